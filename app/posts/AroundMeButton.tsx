@@ -1,0 +1,3 @@
+export function AroundMeButton() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function LocationDialog() {
+  return null;
+}

@@ -1,0 +1,5 @@
+export { HomeScreen } from './HomeScreen';
+export { PostStack } from './PostStack';
+export { SinglePostPage } from './SinglePostPage';
+export { LocationDialog } from './LocationDialog';
+export { AroundMeButton } from './AroundMeButton';
