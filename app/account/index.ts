@@ -1,0 +1,5 @@
+export { AuthStack } from './AuthStack';
+export { LoginWizardContext, useLoginWizard } from './LoginWizardContext';
+export type { LoginWizardData, LoginWizardValue } from './LoginWizardContext';
+export { clearLoginStack } from './clearLoginStack';
+export type { AuthStackParamList, OtpVariant } from './routes';
