@@ -1,0 +1,13 @@
+/** A photo as the screens use it: where to show it from and its Base64 data for uploads. */
+export type PickedImage = { uri: string; base64: string };
+
+export type PickOptions = {
+  /** Width and height of the crop frame; without it the photo is taken as it is. */
+  crop?: [number, number];
+};
+
+/** Opens the camera for one photo; resolves null when the user cancels or refuses access. */
+export function takePhoto(options?: PickOptions): Promise<PickedImage | null>;
+
+/** Opens the gallery (images only) for one picture; resolves null when the user cancels. */
+export function chooseFromGallery(options?: PickOptions): Promise<PickedImage | null>;
