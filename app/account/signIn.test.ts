@@ -5,7 +5,10 @@ function recorder() {
   const calls: string[] = [];
   let finishWrite: (ok: boolean) => void = () => {};
   const steps: SignInSteps = {
-    setAuthToken: (t) => calls.push(`auth:${t}`),
+    setAuthToken: (t) => {
+      calls.push(`auth:${t}`);
+      return t !== 'garbage';
+    },
     storeToken: (t) => {
       calls.push(`store:${t}`);
       return new Promise<void>((resolve, reject) => {
@@ -37,7 +40,7 @@ describe('login sign-in', () => {
     // Nothing may signal the chat connection before the write has finished.
     expect(r.calls).toEqual(['auth:T1', 'store:T1']);
     r.finishWrite(true);
-    await expect(done).resolves.toBe(true);
+    await expect(done).resolves.toBe('signed-in');
     expect(r.calls).toEqual(['auth:T1', 'store:T1', 'stored', ...tail]);
   });
 
@@ -46,7 +49,7 @@ describe('login sign-in', () => {
     const done = signInWaitingForStorage('T1', r.steps);
     await Promise.resolve();
     r.finishWrite(false);
-    await expect(done).resolves.toBe(false);
+    await expect(done).resolves.toBe('write-failed');
     expect(r.calls).toEqual(['auth:T1', 'store:T1', 'store failed']);
   });
 });
@@ -54,9 +57,18 @@ describe('login sign-in', () => {
 describe('registration sign-in', () => {
   it('issues the write before the tail and does not wait for it', () => {
     const r = recorder();
-    signInWithoutWaiting('T2', r.steps);
+    expect(signInWithoutWaiting('T2', r.steps)).toBe('signed-in');
     expect(r.calls).toEqual(['auth:T2', 'store:T2', ...tail]);
     // A late failure of the write is swallowed, not thrown.
     r.finishWrite(false);
   });
+});
+
+it.each([
+  ['login', (steps: SignInSteps) => signInWaitingForStorage('garbage', steps)],
+  ['registration', (steps: SignInSteps) => signInWithoutWaiting('garbage', steps)],
+])('%s with an undecodable token stores and signals nothing', async (_case, run) => {
+  const r = recorder();
+  expect(await run(r.steps)).toBe('bad-token');
+  expect(r.calls).toEqual(['auth:garbage']);
 });

@@ -1,7 +1,7 @@
 /** What a sign-in touches outside the account screens; the screens hand in the real ones. */
 export type SignInSteps = {
-  /** AuthStore.setToken: the signed-in data in memory. */
-  setAuthToken(token: string): void;
+  /** AuthStore.setToken: the signed-in data in memory; false when the token does not decode. */
+  setAuthToken(token: string): boolean;
   /** The stored-token writer; the chat connection reads the token from there. */
   storeToken(token: string): Promise<void>;
   /** Flips the chat connection's re-login signal. */
@@ -12,6 +12,9 @@ export type SignInSteps = {
   /** Dispatches clearLoginStack. */
   leaveAccountScreens(): void;
 };
+
+/** A token that does not decode signs nobody in; the service is not expected to send one. */
+export type SignInResult = 'signed-in' | 'write-failed' | 'bad-token';
 
 export const SAVE_FAILED_TEXT = 'هنگام ذخیره در دستگاه، خطایی رخ داده است';
 
@@ -28,26 +31,27 @@ export function finishSignIn(steps: SignInSteps): void {
 
 /**
  * Login: the tail waits for the stored token so the chat connection finds it.
- * Resolves false when the write failed; the caller then stays on its screen.
+ * When the write fails the caller stays on its screen with the token in memory.
  */
-export async function signInWaitingForStorage(token: string, steps: SignInSteps): Promise<boolean> {
-  steps.setAuthToken(token);
+export async function signInWaitingForStorage(token: string, steps: SignInSteps): Promise<SignInResult> {
+  if (!steps.setAuthToken(token)) return 'bad-token';
   try {
     await steps.storeToken(token);
   } catch (e) {
     console.error('storing the token failed', e);
-    return false;
+    return 'write-failed';
   }
   finishSignIn(steps);
-  return true;
+  return 'signed-in';
 }
 
 /**
  * Completed registration: the write is only issued; the key-value storage runs operations in issue
  * order, so the chat connection's later read still sees the token.
  */
-export function signInWithoutWaiting(token: string, steps: SignInSteps): void {
-  steps.setAuthToken(token);
+export function signInWithoutWaiting(token: string, steps: SignInSteps): SignInResult {
+  if (!steps.setAuthToken(token)) return 'bad-token';
   steps.storeToken(token).catch((e: unknown) => console.error('storing the token failed', e));
   finishSignIn(steps);
+  return 'signed-in';
 }

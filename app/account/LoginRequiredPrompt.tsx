@@ -1,0 +1,49 @@
+import { StyleSheet, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { navigate } from '../shell/navigationRef';
+import { colors } from '../shell/theme';
+import { ActionButton } from '../ui/ActionButton';
+import { AppText } from '../ui/AppText';
+
+export type LoginRequiredPromptProps = {
+  show: boolean;
+  setShow: (show: boolean) => void;
+};
+
+/** Stops a visitor at a part of the app that needs an account and offers the login screen. */
+export function LoginRequiredPrompt({ show, setShow }: LoginRequiredPromptProps) {
+  const close = () => setShow(false);
+  const login = () => {
+    setShow(false);
+    navigate('login', { screen: 'Login' });
+  };
+  return (
+    <Modal
+      isVisible={show}
+      animationIn="fadeIn"
+      animationOut="fadeOut"
+      onBackdropPress={close}
+      onBackButtonPress={close}
+      useNativeDriver
+      hideModalContentWhileAnimating
+      backdropTransitionOutTiming={0}
+    >
+      <View style={styles.card} testID="login-required-prompt">
+        <AppText variant="text16" style={styles.message}>
+          برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید
+        </AppText>
+        <View style={styles.row}>
+          <ActionButton label="ورود" fullWidth onPress={login} />
+          <ActionButton label="انصراف" fullWidth variant="outlined" color={colors.green} onPress={close} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderRadius: 10, padding: 16, gap: 20 },
+  message: { lineHeight: 28 },
+  row: { flexDirection: 'row', gap: 12 },
+});
