@@ -1,0 +1,120 @@
+import axios, { isAxiosError, type AxiosProgressEvent, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import Toast from 'react-native-toast-message';
+
+import { navigate } from '../shell/navigationRef';
+import { API_URL } from './config';
+import { multipartContentType } from './multipartContentType';
+import { clearStorage, getToken } from './storage';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+type QueryValue = string | number | boolean;
+/** A flat record of query parameters; a list travels as its elements joined with ",". */
+export type QueryParams = Record<string, QueryValue | QueryValue[]>;
+
+/** Builds "?k=v&..." in the record's key order; lists are joined with "," (and written back joined). */
+export function jsonToQueryString(params: QueryParams): string {
+  const pairs: string[] = [];
+  for (const key of Object.keys(params)) {
+    const value = params[key];
+    if (Array.isArray(value)) params[key] = value.join(',');
+    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(params[key]))}`);
+  }
+  return `?${pairs.join('&')}`;
+}
+
+function isOwnService(url: string): boolean {
+  return url.startsWith(API_URL);
+}
+
+// Several requests may fail with 401 at once; they share one sign-out.
+let signingOut: Promise<void> | null = null;
+
+async function signOutAfter401(): Promise<void> {
+  if (signingOut) return signingOut;
+  signingOut = (async () => {
+    try {
+      if (!(await getToken())) return;
+      await clearStorage();
+      navigate('login', { screen: 'Login' });
+    } catch (error) {
+      console.error('sign-out after 401 failed', error);
+    } finally {
+      signingOut = null;
+    }
+  })();
+  return signingOut;
+}
+
+/**
+ * Sends one request. A relative path is appended to the REST service's base address; an address
+ * beginning with "http" is used as it stands. For GET the body is the query; otherwise it is sent
+ * as JSON, or as multipart form data when `multipart` is true. `token` overrides the stored token;
+ * null sends none. Resolves with the response for a 2xx status and rejects with the client's error
+ * otherwise. A 401 from the REST service while a token is stored signs the user out and opens login.
+ */
+export async function ApiRequest<T = unknown>(
+  path: string,
+  method: HttpMethod = 'GET',
+  body?: object | FormData,
+  multipart: boolean = false,
+  token?: string | null,
+  onUploadProgress?: (event: AxiosProgressEvent) => void,
+  extraOptions?: AxiosRequestConfig
+): Promise<AxiosResponse<T>> {
+  const bearer =
+    typeof token === 'string' && token.length > 0 ? token : token === null ? null : await getToken();
+
+  const headers: Record<string, string> = {};
+  const contentType = multipart ? multipartContentType : 'application/json';
+  if (contentType) headers['Content-Type'] = contentType;
+  if (bearer) headers.Authorization = `Bearer ${bearer}`;
+
+  let url = path.startsWith('http') ? path : API_URL + path;
+  let data: unknown;
+  if (body !== undefined && body !== null) {
+    if (method === 'GET') {
+      if (!(body instanceof FormData) && Object.keys(body).length > 0) {
+        url += jsonToQueryString(body as QueryParams);
+      }
+    } else {
+      data = body;
+    }
+  }
+
+  try {
+    return await axios.request<T>({ url, data, onUploadProgress, headers, method, ...extraOptions });
+  } catch (error) {
+    if (isAxiosError(error) && error.response?.status === 401 && isOwnService(url)) {
+      // Not awaited: the caller's failure branch runs at once.
+      void signOutAfter401();
+    }
+    throw error;
+  }
+}
+
+/** GET through ApiRequest, giving only the decoded body. */
+export async function fetcher<T = unknown>(path: string): Promise<T> {
+  const response = await ApiRequest<T>(path, 'GET');
+  return response.data;
+}
+
+function errorStatusAndDetail(error: unknown): { status?: number; detail?: string } {
+  if (!isAxiosError(error) || !error.response) return {};
+  const body: unknown = error.response.data;
+  const detail =
+    typeof body === 'object' && body !== null && typeof (body as { detail?: unknown }).detail === 'string'
+      ? (body as { detail: string }).detail
+      : undefined;
+  return { status: error.response.status, detail };
+}
+
+/** Shows the error toast for a failed request; the server's `detail` only when `useServerDetail`. */
+export function catchRequestError(error: unknown, useServerDetail: boolean = false): void {
+  const { status, detail } = errorStatusAndDetail(error);
+  let text: string;
+  if (useServerDetail && detail) text = detail;
+  else if (status === 401) text = 'لطفا مجددا وارد حساب کاربری خود شوید';
+  else text = 'خطایی رخ داده است';
+  Toast.show({ type: 'error', text1: text });
+}

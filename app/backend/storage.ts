@@ -1,0 +1,73 @@
+import { deleteChatDatabase } from '../messaging/localStore';
+import * as keyValueStorage from '../platform/keyValueStorage';
+import * as secureStorage from '../platform/secureStorage';
+
+/** A chosen place, in degrees. */
+export type Place = { latitude: number; longitude: number };
+
+const TOKEN_KEY = 'token';
+const LOCATION_KEY = 'location';
+
+// The storage backends may finish calls out of order (the secure store and AsyncStorage are separate
+// native modules); chaining every operation on one tail makes them complete in the order issued.
+let tail: Promise<unknown> = Promise.resolve();
+
+function inOrder<T>(operation: () => Promise<T>): Promise<T> {
+  const result = tail.then(operation, operation);
+  tail = result.catch(() => undefined);
+  return result;
+}
+
+/** The stored sign-in token, or null when nobody is signed in. */
+export function getToken(): Promise<string | null> {
+  return inOrder(() => secureStorage.getSecureItem(TOKEN_KEY));
+}
+
+/** Stores the sign-in token; rejects when the device could not write it. */
+export function setToken(token: string): Promise<void> {
+  return inOrder(() => secureStorage.setSecureItem(TOKEN_KEY, token));
+}
+
+/** Removes every stored key (token and place) and then the local chat database. */
+export async function clearStorage(): Promise<void> {
+  await inOrder(async () => {
+    await secureStorage.deleteSecureItem(TOKEN_KEY);
+    await keyValueStorage.clearAll();
+  });
+  await deleteChatDatabase();
+}
+
+function parsePlace(text: string): Place | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null) {
+      const { latitude, longitude } = value as Record<string, unknown>;
+      if (
+        typeof latitude === 'number' &&
+        typeof longitude === 'number' &&
+        Number.isFinite(latitude) &&
+        Number.isFinite(longitude)
+      ) {
+        return { latitude, longitude };
+      }
+    }
+  } catch {
+    // falls through to the log below
+  }
+  console.log('stored location is malformed, ignored');
+  return null;
+}
+
+/** The stored place, or null when none was chosen yet (or the stored text is unreadable). */
+export function getStoredLocation(): Promise<Place | null> {
+  return inOrder(async () => {
+    const text = await keyValueStorage.getItem(LOCATION_KEY);
+    return text === null ? null : parsePlace(text);
+  });
+}
+
+/** Stores the chosen place as JSON with `latitude` and `longitude`. */
+export function storeLocation(place: Place): Promise<void> {
+  const text = JSON.stringify({ latitude: place.latitude, longitude: place.longitude });
+  return inOrder(() => keyValueStorage.setItem(LOCATION_KEY, text));
+}
