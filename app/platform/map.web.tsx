@@ -126,5 +126,5 @@ export function MapView({
     map.setView([region.latitude, region.longitude], zoomFor(map, region), { animate: false });
   }, [region]);
 
-  return <View ref={hostRef} testID={testID} style={[{ flex: 1, overflow: 'hidden' }, style]} />;
+  return <View ref={hostRef} testID={testID} style={[{ flex: 1, overflow: 'hidden', zIndex: 0 }, style]} />;
 }

@@ -1,0 +1,2 @@
+export { PlacePicker, type PlacePickerProps } from './PlacePicker';
+export { PlaceSearchBox, type PlaceSearchBoxProps } from './PlaceSearchBox';
