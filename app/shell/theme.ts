@@ -66,9 +66,6 @@ export const controlDefaults = {
   },
 } as const;
 
-// Right-to-left text; needed on the web where a line may begin with a Latin character.
-export const rtlText = { writingDirection: 'rtl', textAlign: 'right' } as const satisfies TextStyle;
-
 export const theme = { colors, textStyles, controlDefaults } as const;
 
 /**

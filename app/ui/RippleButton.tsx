@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../shell/theme';
+
+export type RippleButtonProps = {
+  variant?: 'primary' | 'outlined';
+  /** Background of `primary`; border of `outlined` (default `green`). */
+  color?: string;
+  /** Corner radius, also the ripple's; default 6 for `outlined`, 35 otherwise. */
+  radius?: number;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  /** Only blocks presses; the look stays. */
+  disabled?: boolean;
+  children?: ReactNode;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+/** A touchable surface with a ripple, for round icon buttons. */
+export function RippleButton({
+  variant = 'primary',
+  color,
+  radius,
+  style,
+  onPress,
+  disabled,
+  children,
+  testID,
+  accessibilityLabel,
+}: RippleButtonProps) {
+  const outlined = variant === 'outlined';
+  const r = radius ?? (outlined ? 6 : 35);
+  const own = StyleSheet.flatten(style) ?? {};
+  const look: ViewStyle = outlined
+    ? {
+        backgroundColor: own.backgroundColor ?? 'transparent',
+        borderWidth: 1,
+        borderColor: color ?? colors.green,
+        width: 36,
+      }
+    : { backgroundColor: color };
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      disabled={disabled}
+      onPress={onPress}
+      android_ripple={{ borderless: false, radius: r }}
+      style={[styles.base, { borderRadius: r }, look, style]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

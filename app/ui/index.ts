@@ -1,0 +1,14 @@
+export { AppText, type AppTextProps } from './AppText';
+export { rtlText } from './rtlText';
+export { RippleButton, type RippleButtonProps } from './RippleButton';
+export { ActionButton, type ActionButtonProps } from './ActionButton';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { FormTextField, type FormTextFieldProps } from './FormTextField';
+export { Avatar, type AvatarProps } from './Avatar';
+export { nameToColor, getHashOfString, normalizeHash } from './nameToColor';
+export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { Skeleton, type SkeletonProps } from './Skeleton';
+export { PostCard, type PostCardProps } from './PostCard';
+export { NoPostsView } from './NoPostsView';
+export { LoadingOrOfflineView, type LoadingOrOfflineViewProps } from './LoadingOrOfflineView';
+export { Divider, type DividerProps } from './Divider';
