@@ -5,6 +5,7 @@ import { navigate } from '../shell/navigationRef';
 import { colors } from '../shell/theme';
 import { ActionButton } from '../ui/ActionButton';
 import { AppText } from '../ui/AppText';
+import { useNativeDriver } from '../ui/nativeDriver';
 
 export type LoginRequiredPromptProps = {
   show: boolean;
@@ -25,7 +26,7 @@ export function LoginRequiredPrompt({ show, setShow }: LoginRequiredPromptProps)
       animationOut="fadeOut"
       onBackdropPress={close}
       onBackButtonPress={close}
-      useNativeDriver
+      useNativeDriver={useNativeDriver}
       hideModalContentWhileAnimating
       backdropTransitionOutTiming={0}
     >

@@ -1,10 +1,84 @@
-import { Text, View } from 'react-native';
+import './startup';
 
-// Placeholder root until the shell lands.
+import { NavigationContainer } from '@react-navigation/native';
+import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { AuthStore, getToken, NearbyPostsProvider } from '../backend';
+import { ChatConnection } from '../messaging/ChatConnection';
+import { createNotificationChannel } from '../platform/notifications';
+import { onForegroundPush } from '../platform/push';
+import { ensureRightToLeft } from '../platform/rtl';
+import { prepareForToken } from './deviceRegistration';
+import { fontFiles } from './fonts';
+import { navigationRef } from './navigationRef';
+import { displayPushNotification, NOTIFICATION_CHANNEL_ID, notificationChannel } from './pushDisplay';
+import { buildPushPayload } from './pushPayload';
+import { RootNavigator } from './RootNavigator';
+import { colors, setupTheme } from './theme';
+import { toastConfig } from './toastConfig';
+import { UpdateGate } from './UpdateGate';
+
+async function prepare(): Promise<void> {
+  ensureRightToLeft();
+  await createNotificationChannel(notificationChannel);
+  await Font.loadAsync(fontFiles);
+  await getToken();
+}
+
 export default function App() {
+  setupTheme();
+  const [ready, setReady] = useState(false);
+  const token = AuthStore((s) => s.data?.token);
+
+  useEffect(() => {
+    const unsubscribe = onForegroundPush((data) => {
+      void displayPushNotification(NOTIFICATION_CHANNEL_ID, buildPushPayload(data));
+    });
+    prepare()
+      .catch((error: unknown) => {
+        // Better a working app in the system font than a splash screen that never goes.
+        console.error('start-up preparation failed', error);
+      })
+      .finally(() => {
+        setReady(true);
+        SplashScreen.hideAsync().catch(() => {});
+      });
+    getToken()
+      .then((stored) => {
+        if (stored) AuthStore.getState().setToken(stored);
+      })
+      .catch((error: unknown) => console.error('could not read the stored token', error));
+    return unsubscribe;
+  }, []);
+
+  useEffect(() => {
+    void prepareForToken(token);
+  }, [token]);
+
+  if (!ready) return null;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>زلوان</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ChatConnection>
+          <NearbyPostsProvider>
+            <UpdateGate />
+            <StatusBar translucent={false} backgroundColor={colors.greyLight} barStyle="dark-content" />
+            <NavigationContainer ref={navigationRef}>
+              <RootNavigator />
+            </NavigationContainer>
+            <Toast config={toastConfig} position="bottom" />
+          </NearbyPostsProvider>
+        </ChatConnection>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,17 @@
+export type PushData = Readonly<Record<string, unknown>> | undefined;
+
+/** Whether this build can receive push messages at all (false on the web). */
+export const pushAvailable: boolean;
+
+/**
+ * The push registration token: asks for permission, registers for remote messages, then gets the
+ * token. A failing step is logged and shown as an error toast and the later steps still run;
+ * gives nothing when no token could be had.
+ */
+export function getPushRegistrationToken(): Promise<string | undefined>;
+
+/** Push messages arriving while the app is in the foreground; returns the unsubscribe function. */
+export function onForegroundPush(handler: (data: PushData) => void): () => void;
+
+/** Push messages arriving while the app is in the background or not running. */
+export function setBackgroundPushHandler(handler: (data: PushData) => Promise<void>): void;

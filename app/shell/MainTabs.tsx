@@ -1,0 +1,119 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { LoginRequiredPrompt } from '../account/LoginRequiredPrompt';
+import { AuthStore } from '../backend';
+import { HomeScreen } from '../posts';
+import { ChatTabIcon } from './ChatTabIcon';
+import { AddPostPlaceholder } from './placeholders/AddPostPlaceholder';
+import { ChatListPlaceholder } from './placeholders/ChatListPlaceholder';
+import { MyProfilePlaceholder } from './placeholders/MyProfilePlaceholder';
+import { tabPressAction } from './tabGuard';
+import { colors } from './theme';
+
+export type TabParamList = {
+  HomeScreen: undefined;
+  PostInfo: undefined;
+  ChatList: undefined;
+  MyProfile: { needRefresh?: boolean } | undefined;
+};
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+function TabBarBackground() {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.background, { width }]}>
+      <LinearGradient colors={['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.07)']} style={styles.shadow} />
+    </View>
+  );
+}
+
+/** The four tabs; visitors are stopped at every tab but home with the login prompt. */
+export function MainTabs() {
+  const [prompt, setPrompt] = useState(false);
+  return (
+    <>
+      <Tab.Navigator
+        initialRouteName="HomeScreen"
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: colors.primaryDark,
+          tabBarInactiveTintColor: colors.grey,
+          tabBarLabelStyle: styles.label,
+          tabBarStyle: styles.bar,
+          tabBarBackground: () => <TabBarBackground />,
+        }}
+        screenListeners={({ route }) => ({
+          tabPress: (event) => {
+            // Read at press time: the token may have arrived after the tabs were drawn.
+            const signedIn = !!AuthStore.getState().data?.token;
+            const action = tabPressAction(route.name, signedIn);
+            if (action === 'open') return;
+            event.preventDefault();
+            if (action === 'prompt') setPrompt(true);
+          },
+        })}
+      >
+        <Tab.Screen
+          name="HomeScreen"
+          component={HomeScreen}
+          options={{
+            tabBarLabel: 'خانه',
+            tabBarButtonTestID: 'tab-HomeScreen',
+            tabBarIcon: ({ color, size }) => <Ionicons name="home-outline" size={size} color={color} />,
+          }}
+        />
+        <Tab.Screen
+          name="PostInfo"
+          component={AddPostPlaceholder}
+          options={{
+            tabBarLabel: 'پست جدید',
+            tabBarButtonTestID: 'tab-PostInfo',
+            tabBarStyle: styles.hidden,
+            tabBarIcon: ({ color }) => <Ionicons name="add-circle-outline" size={33} color={color} />,
+          }}
+        />
+        <Tab.Screen
+          name="ChatList"
+          component={ChatListPlaceholder}
+          options={{
+            tabBarLabel: 'پیام ها',
+            tabBarButtonTestID: 'tab-ChatList',
+            tabBarIcon: ({ color, size }) => <ChatTabIcon color={color} size={size} />,
+          }}
+        />
+        <Tab.Screen
+          name="MyProfile"
+          component={MyProfilePlaceholder}
+          options={{
+            tabBarLabel: 'پروفایل',
+            tabBarButtonTestID: 'tab-MyProfile',
+            tabBarIcon: ({ color, size }) => (
+              <Ionicons name="person-circle-outline" size={size} color={color} />
+            ),
+          }}
+        />
+      </Tab.Navigator>
+      <LoginRequiredPrompt show={prompt} setShow={setPrompt} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 63, elevation: 0, borderTopWidth: 0, backgroundColor: 'transparent' },
+  hidden: { display: 'none' },
+  label: { fontFamily: 'anjoman-bold', fontSize: 12 },
+  background: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    height: 70,
+    backgroundColor: colors.white,
+  },
+  // A gradient rather than elevation: the shadow falls on the upper edge only, on every platform.
+  shadow: { position: 'absolute', top: -6, left: 0, right: 0, height: 6 },
+});

@@ -1,0 +1,27 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { AuthStack } from '../account';
+import { SinglePostPage } from '../posts';
+import { HomeStack } from './HomeStack';
+import { MainTabs } from './MainTabs';
+
+export type RootStackParamList = {
+  tab: { screen?: string; params?: object } | undefined;
+  home: { screen: string; params?: object } | undefined;
+  login: { screen?: string; params?: object } | undefined;
+  singlePost: { id: number };
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root stack: the tabs first, then what opens over them. */
+export function RootNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="tab" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="tab" component={MainTabs} />
+      <Stack.Screen name="home" component={HomeStack} />
+      <Stack.Screen name="login" component={AuthStack} />
+      <Stack.Screen name="singlePost" component={SinglePostPage} />
+    </Stack.Navigator>
+  );
+}

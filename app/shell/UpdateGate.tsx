@@ -1,0 +1,69 @@
+import { useEffect } from 'react';
+import { BackHandler, Linking, StyleSheet, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { APP_VERSION, WEB_SITE_URL } from '../backend/config';
+import { CachedFetch, UpdateFlagStore } from '../backend';
+import { ActionButton } from '../ui/ActionButton';
+import { AppText } from '../ui/AppText';
+import { useNativeDriver } from '../ui/nativeDriver';
+import { MINIMUM_VERSION_PATH, needsUpdate } from './minimumVersion';
+import { colors } from './theme';
+
+const ignore = () => {};
+
+function openWebSite() {
+  Linking.openURL(WEB_SITE_URL).catch((error: unknown) => {
+    console.error('could not open the web site', error);
+  });
+}
+
+/** Covers the app with an update message when the service asks for a newer version than this one. */
+export function UpdateGate() {
+  const { data } = CachedFetch<unknown>(MINIMUM_VERSION_PATH);
+  const needUpdate = UpdateFlagStore((s) => s.needUpdate);
+
+  useEffect(() => {
+    // Decided once per run, when the first answer arrives.
+    if (data === undefined || UpdateFlagStore.getState().needUpdate !== undefined) return;
+    UpdateFlagStore.getState().setNeedUpdate(needsUpdate(data, APP_VERSION));
+  }, [data]);
+
+  return (
+    <Modal
+      isVisible={needUpdate === true}
+      animationIn="fadeIn"
+      animationOut="fadeOut"
+      // Neither the back button nor a tap beside the panel closes it.
+      onBackButtonPress={ignore}
+      onBackdropPress={ignore}
+      useNativeDriver={useNativeDriver}
+      hideModalContentWhileAnimating
+    >
+      <View style={styles.card} testID="update-gate">
+        <AppText variant="text16" style={styles.message}>
+          نسخه برنامه شما قدیمی است، برای استفاده از برنامه نیاز به بروزرسانی دارید!
+        </AppText>
+        <View style={styles.buttons}>
+          <ActionButton label="بروزرسانی" fullWidth style={styles.button} onPress={openWebSite} />
+          <ActionButton
+            label="خروج"
+            variant="outlined"
+            color={colors.green}
+            fullWidth
+            style={styles.button}
+            onPress={() => BackHandler.exitApp()}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderRadius: 10, padding: 20, gap: 20 },
+  message: { lineHeight: 28 },
+  buttons: { gap: 12 },
+  // Full width in a column: stretch across, not grow along the column.
+  button: { flex: 0 },
+});

@@ -1,0 +1,24 @@
+import { ApiRequest, catchRequestError } from '../backend';
+import { setupTables } from '../messaging/localStore';
+import { getPushRegistrationToken, pushAvailable } from '../platform/push';
+
+/**
+ * Runs for every signed-in token the root sees (and once without one): makes sure the chat tables
+ * exist, then registers the phone for push delivery under that token. Nothing is retried.
+ */
+export async function prepareForToken(token: string | undefined): Promise<void> {
+  try {
+    await setupTables();
+  } catch (error) {
+    console.error('could not create the chat tables', error);
+  }
+  if (!token) return;
+  const registrationId = await getPushRegistrationToken();
+  // A build that cannot receive push messages has no device to register.
+  if (!pushAvailable) return;
+  try {
+    await ApiRequest('devices/', 'POST', { registration_id: registrationId, type: 'android' });
+  } catch (error) {
+    catchRequestError(error);
+  }
+}

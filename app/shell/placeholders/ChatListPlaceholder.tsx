@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+/** Placeholder: the conversation list. */
+export function ChatListPlaceholder() {
+  return <PlaceholderScreen title="پیام ها" note="فهرست گفتگوهای شما به‌زودی اینجا نمایش داده می‌شود." />;
+}
