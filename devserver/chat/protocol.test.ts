@@ -1,0 +1,581 @@
+/** @jest-environment node */
+import { SECRET, SERVICE, startHarness, TS, type Frame, type Harness, type TestClient } from './testClient';
+import { signChatToken } from './token';
+import { formatTs } from './wire';
+
+const ALICE = 'usrAlice000001';
+const BOB = 'usrBob00000001';
+const CAROL = 'usrCarol000001';
+const NOTE = "{'post': 7, 'title': 'دوچرخه', 'disable': False}";
+
+type Who = 'a' | 'a2' | 'b' | 'c';
+type Step = { from: Who; send: object | string; expect?: Partial<Record<Who, Frame[]>> };
+type Case = {
+  name: string;
+  /** messages already in the topic, with their times */
+  history?: string[];
+  /** sessions and what each is attached to before the steps; T stands for the conversation topic */
+  sessions: Partial<Record<Who, string[] | 'fresh' | 'greeted'>>;
+  steps: Step[];
+};
+
+const USERS: Record<Who, string> = { a: ALICE, a2: ALICE, b: BOB, c: CAROL };
+const HISTORY_TS = Date.parse('2024-05-01T10:00:00.000Z');
+
+const ctrl = (c: Frame) => ({ ctrl: { ...c, ts: TS } });
+const data = (topic: string, seq: number, from = ALICE, content: unknown = `m${seq}`) => ({
+  data: { topic, from, seq, content, ts: TS },
+});
+
+// T is replaced by the topic name in frames and attachments.
+const cases = (T: string): Case[] => [
+  {
+    name: 'hello answers 201 with the version and limits',
+    sessions: { a: 'fresh' },
+    steps: [
+      {
+        from: 'a',
+        send: { hi: { id: '1', ver: '0.22.8' } },
+        expect: {
+          a: [
+            ctrl({
+              id: '1',
+              code: 201,
+              text: 'created',
+              params: expect.objectContaining({ ver: '0.22.8', maxMessageSize: expect.any(Number) }),
+            }),
+          ],
+        },
+      },
+    ],
+  },
+  {
+    name: 'unparseable JSON and mistyped fields get 400 malformed without an id',
+    sessions: { a: [] },
+    steps: [
+      { from: 'a', send: '{"sub": {"id": "x", ', expect: { a: [ctrl({ code: 400, text: 'malformed' })] } },
+      {
+        from: 'a',
+        send: { sub: { id: 'x', topic: 5 } },
+        expect: { a: [ctrl({ code: 400, text: 'malformed' })] },
+      },
+      { from: 'a', send: '[1,2]', expect: { a: [ctrl({ code: 400, text: 'malformed' })] } },
+      { from: 'a', send: { what: { id: 'x' } }, expect: { a: [ctrl({ code: 400, text: 'malformed' })] } },
+    ],
+  },
+  {
+    name: 'anything before hello is out of sequence',
+    sessions: { a: 'fresh' },
+    steps: [
+      {
+        from: 'a',
+        send: { login: { id: '2', scheme: 'token', secret: 'x' } },
+        expect: { a: [ctrl({ id: '2', code: 409, text: 'command out of sequence' })] },
+      },
+      {
+        from: 'a',
+        send: { sub: { id: '3', topic: 'me' } },
+        expect: { a: [ctrl({ id: '3', topic: 'me', code: 409, text: 'command out of sequence' })] },
+      },
+    ],
+  },
+  {
+    name: 'topic commands before login need authentication; bad tokens are refused',
+    sessions: { a: 'greeted' },
+    steps: [
+      {
+        from: 'a',
+        send: { sub: { id: '3', topic: 'me' } },
+        expect: { a: [ctrl({ id: '3', topic: 'me', code: 401, text: 'authentication required' })] },
+      },
+      {
+        from: 'a',
+        send: { pub: { id: '4', topic: T, content: 'x' } },
+        expect: { a: [ctrl({ id: '4', topic: T, code: 401, text: 'authentication required' })] },
+      },
+      {
+        from: 'a',
+        send: { login: { id: '5', scheme: 'token', secret: 'not a token' } },
+        expect: { a: [ctrl({ id: '5', code: 400, text: 'malformed' })] },
+      },
+      {
+        from: 'a',
+        send: { login: { id: '6', scheme: 'token', secret: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1c3IifQ.c2ln' } },
+        expect: { a: [ctrl({ id: '6', code: 401, text: 'authentication failed' })] },
+      },
+      { from: 'a', send: { note: { topic: T, what: 'kp' } }, expect: {} },
+    ],
+  },
+  {
+    name: 'sub parts come in the fixed order whatever the word order; zero fields are left out',
+    sessions: { a: [] },
+    steps: [
+      {
+        from: 'a',
+        send: { sub: { id: '3_sub', topic: 'me', get: { what: 'cred info tags read sub desc' } } },
+        expect: {
+          a: [
+            ctrl({ id: '3_sub', topic: 'me', code: 200, text: 'ok' }),
+            {
+              meta: {
+                id: '3_sub',
+                topic: 'me',
+                ts: TS,
+                desc: expect.objectContaining({ public: { fn: 'آلیس' } }),
+              },
+            },
+            {
+              meta: {
+                id: '3_sub',
+                topic: 'me',
+                ts: TS,
+                // no messages yet: no seq, read or recv
+                sub: [
+                  { topic: T, updated: TS, touched: TS, acs: expect.any(Object), public: { note: NOTE } },
+                ],
+              },
+            },
+            ctrl({ id: '3_sub', topic: 'me', code: 204, text: 'no content', params: { what: 'tags' } }),
+            ctrl({ id: '3_sub', topic: 'me', code: 204, text: 'no content', params: { what: 'creds' } }),
+          ],
+        },
+      },
+    ],
+  },
+  {
+    name: 'a user without subscriptions gets 204 for the sub part',
+    sessions: { c: [] },
+    steps: [
+      {
+        from: 'c',
+        send: { sub: { id: '3_sub', topic: 'me', get: { what: 'sub' } } },
+        expect: {
+          c: [
+            ctrl({ id: '3_sub', topic: 'me', code: 200, text: 'ok' }),
+            ctrl({ id: '3_sub', topic: 'me', code: 204, text: 'no content', params: { what: 'sub' } }),
+          ],
+        },
+      },
+    ],
+  },
+  {
+    name: 're-subscribing answers 304 and nothing else',
+    history: ['m1'],
+    sessions: { a: ['me', T] },
+    steps: [
+      {
+        from: 'a',
+        send: { sub: { id: 'again', topic: T, get: { what: 'data sub' } } },
+        expect: { a: [ctrl({ id: 'again', topic: T, code: 304, text: 'already subscribed' })] },
+      },
+      {
+        from: 'a',
+        send: { sub: { id: 'me2', topic: 'me', get: { what: 'sub' } } },
+        expect: { a: [ctrl({ id: 'me2', topic: 'me', code: 304, text: 'already subscribed' })] },
+      },
+    ],
+  },
+  {
+    name: 'history comes newest first and ends with 208 carrying the id; the sub part comes before it',
+    history: ['m1', 'm2', 'm3'],
+    sessions: { b: ['me'] },
+    steps: [
+      {
+        from: 'b',
+        send: {
+          sub: {
+            id: `${T}_getmessages`,
+            topic: T,
+            get: { data: { limit: 15 }, sub: { ims: new Date().toISOString() }, what: 'data sub info read' },
+          },
+        },
+        expect: {
+          b: [
+            ctrl({ id: `${T}_getmessages`, topic: T, code: 200, text: 'ok' }),
+            {
+              meta: {
+                id: `${T}_getmessages`,
+                topic: T,
+                ts: TS,
+                // the conversation's subscriber list is not filtered by ims; the publisher's read jumped
+                sub: [
+                  {
+                    user: ALICE,
+                    updated: TS,
+                    read: 3,
+                    recv: 3,
+                    acs: expect.any(Object),
+                    public: { fn: 'آلیس' },
+                  },
+                  {
+                    user: BOB,
+                    updated: TS,
+                    acs: expect.any(Object),
+                    public: { fn: 'باب', photo: { ref: 'http://x/b.png' } },
+                  },
+                  { user: SERVICE, updated: TS, acs: expect.any(Object), public: { fn: 'پشتیبانی' } },
+                ],
+              },
+            },
+            data(T, 3),
+            data(T, 2),
+            data(T, 1),
+            ctrl({
+              id: `${T}_getmessages`,
+              topic: T,
+              code: 208,
+              text: 'delivered',
+              params: { what: 'data', count: 3 },
+            }),
+          ],
+        },
+      },
+    ],
+  },
+  {
+    name: 'since is inclusive and the newest are kept; before is exclusive; an empty range is 204 with the id',
+    history: ['m1', 'm2', 'm3', 'm4', 'm5'],
+    sessions: { b: [T] },
+    steps: [
+      {
+        from: 'b',
+        send: { get: { id: 'g1', topic: T, what: 'data', data: { since: 2, limit: 2 } } },
+        expect: {
+          b: [
+            data(T, 5),
+            data(T, 4),
+            ctrl({ id: 'g1', topic: T, code: 208, text: 'delivered', params: { what: 'data', count: 2 } }),
+          ],
+        },
+      },
+      {
+        from: 'b',
+        send: { get: { id: 'g2', topic: T, what: 'data', data: { limit: 15, before: 3 } } },
+        expect: {
+          b: [
+            data(T, 2),
+            data(T, 1),
+            ctrl({ id: 'g2', topic: T, code: 208, text: 'delivered', params: { what: 'data', count: 2 } }),
+          ],
+        },
+      },
+      {
+        from: 'b',
+        send: { get: { id: 'g3', topic: T, what: 'data', data: { since: 6 } } },
+        expect: {
+          b: [ctrl({ id: 'g3', topic: T, code: 204, text: 'no content', params: { what: 'data' } })],
+        },
+      },
+    ],
+  },
+  {
+    name: 'get needs attaching for data; on me it gives one subscription by topic',
+    history: ['m1'],
+    sessions: { b: ['me'] },
+    steps: [
+      {
+        from: 'b',
+        send: { get: { id: 'g', topic: T, what: 'data', data: { limit: 1 } } },
+        expect: { b: [ctrl({ id: 'g', topic: T, code: 403, text: 'permission denied' })] },
+      },
+      {
+        from: 'b',
+        send: { get: { id: 'get_new_conversation', topic: 'me', what: 'sub', sub: { topic: T } } },
+        expect: {
+          b: [
+            {
+              meta: {
+                id: 'get_new_conversation',
+                topic: 'me',
+                ts: TS,
+                sub: [
+                  {
+                    topic: T,
+                    updated: TS,
+                    touched: TS,
+                    seq: 1,
+                    acs: expect.any(Object),
+                    public: { note: NOTE },
+                  },
+                ],
+              },
+            },
+          ],
+        },
+      },
+      {
+        from: 'b',
+        send: { get: { id: 'n', topic: 'me', what: 'sub', sub: { topic: 'grpNoSuchTopic' } } },
+        expect: {
+          b: [ctrl({ id: 'n', topic: 'me', code: 204, text: 'no content', params: { what: 'sub' } })],
+        },
+      },
+    ],
+  },
+  {
+    name: 'only members attach; unknown topics are not found',
+    sessions: { c: [] },
+    steps: [
+      {
+        from: 'c',
+        send: { sub: { id: 's', topic: T } },
+        expect: { c: [ctrl({ id: 's', topic: T, code: 403, text: 'permission denied' })] },
+      },
+      {
+        from: 'c',
+        send: { sub: { id: 's', topic: 'grpNoSuchTopic' } },
+        expect: { c: [ctrl({ id: 's', topic: 'grpNoSuchTopic', code: 404, text: 'not found' })] },
+      },
+    ],
+  },
+  {
+    name: 'pub: 202 then the echo to every attached session; pres msg only to sessions on me but not on the topic',
+    sessions: { a: ['me', T], a2: ['me'], b: ['me'], c: ['me'] },
+    steps: [
+      {
+        from: 'a',
+        send: { pub: { id: `${T}1`, topic: T, content: 'سلام' } },
+        expect: {
+          a: [
+            ctrl({ id: `${T}1`, topic: T, code: 202, text: 'accepted', params: { seq: 1 } }),
+            data(T, 1, ALICE, 'سلام'),
+          ],
+          a2: [{ pres: { topic: 'me', src: T, what: 'msg', seq: 1, act: ALICE } }],
+          b: [{ pres: { topic: 'me', src: T, what: 'msg', seq: 1, act: ALICE } }],
+        },
+      },
+      {
+        from: 'b',
+        send: { sub: { id: 'j', topic: T } },
+        expect: { b: [ctrl({ id: 'j', topic: T, code: 200, text: 'ok' })] },
+      },
+      {
+        // without an id there is no ctrl; a session attached to the topic gets data, not pres
+        from: 'a',
+        send: { pub: { topic: T, content: 'دوباره' } },
+        expect: {
+          a: [data(T, 2, ALICE, 'دوباره')],
+          b: [data(T, 2, ALICE, 'دوباره')],
+          a2: [{ pres: { topic: 'me', src: T, what: 'msg', seq: 2, act: ALICE } }],
+        },
+      },
+      {
+        from: 'c',
+        send: { pub: { id: 'x', topic: T, content: 'x' } },
+        expect: { c: [ctrl({ id: 'x', topic: T, code: 409, text: 'must attach first' })] },
+      },
+    ],
+  },
+  {
+    name: 'read notes: info to the others on the topic and via me, never to the sender; stale and future ones dropped',
+    history: ['m1', 'm2'],
+    sessions: { a: ['me', T], a2: ['me'], b: ['me', T] },
+    steps: [
+      {
+        from: 'b',
+        send: { note: { topic: T, what: 'read', seq: 2 } },
+        expect: {
+          a: [{ info: { topic: T, from: BOB, what: 'read', seq: 2 } }],
+          a2: [{ info: { topic: 'me', src: T, from: BOB, what: 'read', seq: 2 } }],
+        },
+      },
+      { from: 'b', send: { note: { topic: T, what: 'read', seq: 2 } }, expect: {} },
+      { from: 'b', send: { note: { topic: T, what: 'read', seq: 1 } }, expect: {} },
+      { from: 'b', send: { note: { topic: T, what: 'read', seq: 3 } }, expect: {} },
+      // read raised recv to 2, so recv 2 is stale too
+      { from: 'b', send: { note: { topic: T, what: 'recv', seq: 2 } }, expect: {} },
+      {
+        from: 'b',
+        send: { get: { id: 'subs', topic: T, what: 'sub' } },
+        expect: {
+          b: [
+            {
+              meta: {
+                id: 'subs',
+                topic: T,
+                ts: TS,
+                sub: expect.arrayContaining([expect.objectContaining({ user: BOB, read: 2, recv: 2 })]),
+              },
+            },
+          ],
+        },
+      },
+    ],
+  },
+  {
+    name: 'typing notes reach the other party, not the sender, and get no reply',
+    sessions: { a: ['me', T], b: ['me'] },
+    steps: [
+      {
+        from: 'a',
+        send: { note: { topic: T, what: 'kp' } },
+        expect: { b: [{ info: { topic: 'me', src: T, from: ALICE, what: 'kp' } }] },
+      },
+      {
+        from: 'b',
+        send: { sub: { id: 'j', topic: T } },
+        expect: { b: [ctrl({ id: 'j', topic: T, code: 200, text: 'ok' })] },
+      },
+      {
+        from: 'a',
+        send: { note: { topic: T, what: 'kpv' } },
+        expect: { b: [{ info: { topic: T, from: ALICE, what: 'kpv' } }] },
+      },
+    ],
+  },
+  {
+    name: 'leave answers 200, then 304 not joined',
+    sessions: { a: [T] },
+    steps: [
+      {
+        from: 'a',
+        send: { leave: { id: T, topic: T } },
+        expect: { a: [ctrl({ id: T, topic: T, code: 200, text: 'ok' })] },
+      },
+      {
+        from: 'a',
+        send: { leave: { id: T, topic: T } },
+        expect: { a: [ctrl({ id: T, topic: T, code: 304, text: 'not joined' })] },
+      },
+      {
+        from: 'a',
+        send: { pub: { id: 'p', topic: T, content: 'x' } },
+        expect: { a: [ctrl({ id: 'p', topic: T, code: 409, text: 'must attach first' })] },
+      },
+    ],
+  },
+];
+
+describe('chat protocol', () => {
+  let h: Harness;
+  let topic: string;
+
+  beforeEach(async () => {
+    h = await startHarness();
+    h.chat.upsertUser({ id: ALICE, name: 'آلیس' });
+    h.chat.upsertUser({ id: BOB, name: 'باب', photo: 'http://x/b.png' });
+    h.chat.upsertUser({ id: CAROL, name: 'کارول' });
+    h.chat.upsertUser({ id: SERVICE, name: 'پشتیبانی' });
+    topic = h.chat.createTopic({ members: [ALICE, BOB, SERVICE], note: NOTE });
+  });
+  afterEach(() => h.stop());
+
+  const names = cases('T').map((c) => c.name);
+  it.each(names)('%s', async (name) => {
+    const c = cases(topic).find((x) => x.name === name)!;
+    (c.history ?? []).forEach((content, i) =>
+      h.chat.publish(topic, ALICE, content, new Date(HISTORY_TS + i * 1000))
+    );
+    h.unattended.length = 0;
+
+    const clients: Partial<Record<Who, TestClient>> = {};
+    for (const [who, attach] of Object.entries(c.sessions) as [Who, Case['sessions'][Who]][]) {
+      if (attach === 'fresh' || attach === 'greeted') {
+        clients[who] = await h.connect();
+        if (attach === 'greeted') {
+          clients[who]!.send({ hi: { id: 'h', ver: '0.22.8' } });
+          await clients[who]!.next();
+        }
+      } else {
+        clients[who] = await h.loggedIn(USERS[who], attach);
+      }
+    }
+    // Attachment replies of one session may cause frames at another (none do today), so start clean.
+    for (const cl of Object.values(clients)) await cl!.rest(20);
+
+    for (const [i, step] of c.steps.entries()) {
+      clients[step.from]!.send(step.send);
+      for (const who of Object.keys(clients) as Who[]) {
+        const want = step.expect?.[who] ?? [];
+        const got = await clients[who]!.rest(want.length ? 80 : 40);
+        expect({ step: i, who, frames: got }).toEqual({ step: i, who, frames: want });
+      }
+    }
+  });
+
+  it('gives the accepted ctrl the same ts as the echoed data, and the publisher read jumps', async () => {
+    const a = await h.loggedIn(ALICE, [topic]);
+    a.send({ pub: { id: 'p', topic, content: 'x' } });
+    const [accepted, echo] = await a.take(2);
+    expect(accepted.ctrl.ts).toBe(echo.data.ts);
+    a.send({ get: { id: 'g', topic, what: 'sub' } });
+    const meta = await a.next();
+    expect(meta.meta.sub.find((s: Frame) => s.user === ALICE)).toMatchObject({ read: 1, recv: 1 });
+  });
+
+  it.each([
+    ['2024-05-01T10:00:30.100Z', '2024-05-01T10:00:30.1Z'],
+    ['2024-05-01T10:00:30.000Z', '2024-05-01T10:00:30Z'],
+    ['2024-05-01T10:00:30.038Z', '2024-05-01T10:00:30.038Z'],
+    ['2024-05-01T10:00:30.120Z', '2024-05-01T10:00:30.12Z'],
+    ['2024-05-01T10:00:10.000Z', '2024-05-01T10:00:10Z'],
+  ])('writes %s as %s', async (stored, shown) => {
+    expect(formatTs(Date.parse(stored))).toBe(shown);
+    h.chat.publish(topic, ALICE, 'x', new Date(stored));
+    const b = await h.loggedIn(BOB, []);
+    b.send({ sub: { id: 's', topic, get: { what: 'data' } } });
+    const [, frame] = await b.take(2);
+    expect(frame.data.ts).toBe(shown);
+  });
+
+  it('returns at most 100 messages when no limit is given', async () => {
+    for (let i = 0; i < 105; i++) h.chat.publish(topic, ALICE, `m${i + 1}`);
+    const b = await h.loggedIn(BOB, [topic]);
+    b.send({ get: { id: 'all', topic, what: 'data' } });
+    const frames = await b.take(101);
+    expect(frames[0].data.seq).toBe(105);
+    expect(frames[99].data.seq).toBe(6);
+    expect(frames[100].ctrl).toMatchObject({ id: 'all', code: 208, params: { what: 'data', count: 100 } });
+  });
+
+  it('tells online members other than the creator about a new conversation', async () => {
+    const a = await h.loggedIn(ALICE, ['me']);
+    const b = await h.loggedIn(BOB, ['me']);
+    const b2 = await h.loggedIn(BOB, []); // not on me: not told
+    const t2 = h.chat.createTopic({ members: [ALICE, BOB, SERVICE], note: NOTE });
+    expect(t2).toMatch(/^grp[A-Za-z0-9_-]{11}$/);
+    expect(await b.rest()).toEqual([
+      { pres: { topic: 'me', src: t2, what: 'acs', dacs: { want: 'JRWPS', given: 'JRWPS' } } },
+    ]);
+    expect(await a.rest(0)).toEqual([]);
+    expect(await b2.rest(0)).toEqual([]);
+  });
+
+  it('reports every published message with the members not attached to the topic', async () => {
+    await h.loggedIn(ALICE, [topic]);
+    const b = await h.loggedIn(BOB, ['me']);
+    h.chat.publish(topic, ALICE, 'one');
+    b.send({ sub: { id: 'j', topic } });
+    await b.rest();
+    h.chat.publish(topic, SERVICE, 'two');
+    expect(h.unattended).toEqual([
+      { topic, from: ALICE, seq: 1, content: 'one', recipients: [BOB] },
+      { topic, from: SERVICE, seq: 2, content: 'two', recipients: [] },
+    ]);
+  });
+
+  it.each([
+    ['a wrong API key', '/v0/channels?apikey=wrong'],
+    ['no API key', '/v0/channels'],
+    ['another path', `/v1/channels?apikey=test-key`],
+  ])('refuses the websocket with %s', async (_label, query) => {
+    await expect(h.connect(query)).rejects.toThrow(/Unexpected server response: 40[34]/);
+  });
+
+  it('refuses tokens that expired, and a second login on one session', async () => {
+    const old = signChatToken(SECRET, ALICE, Date.now() - 15 * 24 * 3600 * 1000).token;
+    const c = await h.connect();
+    c.send({ hi: { id: '1', ver: '0.22.8' } });
+    c.send({ login: { id: '2', scheme: 'token', secret: old } });
+    const [, refused] = await c.take(2);
+    expect(refused.ctrl).toMatchObject({ id: '2', code: 401, text: 'authentication failed' });
+    c.send({ login: { id: '3', scheme: 'token', secret: (await h.chat.issueToken(ALICE)).token } });
+    expect((await c.next()).ctrl).toMatchObject({
+      id: '3',
+      code: 200,
+      params: { user: ALICE, authlvl: 'auth', token: expect.any(String), expires: TS },
+    });
+    c.send({ login: { id: '4', scheme: 'token', secret: (await h.chat.issueToken(ALICE)).token } });
+    expect((await c.next()).ctrl).toMatchObject({ id: '4', code: 409, text: 'already authenticated' });
+  });
+});
