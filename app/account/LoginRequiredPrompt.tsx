@@ -3,8 +3,7 @@ import Modal from 'react-native-modal';
 
 import { navigate } from '../shell/navigationRef';
 import { colors } from '../shell/theme';
-import { ActionButton } from '../ui/ActionButton';
-import { AppText } from '../ui/AppText';
+import { ActionButton, AppText } from '../ui';
 import { useNativeDriver } from '../ui/nativeDriver';
 
 export type LoginRequiredPromptProps = {

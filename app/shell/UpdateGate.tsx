@@ -4,8 +4,7 @@ import Modal from 'react-native-modal';
 
 import { APP_VERSION, WEB_SITE_URL } from '../backend/config';
 import { CachedFetch, UpdateFlagStore } from '../backend';
-import { ActionButton } from '../ui/ActionButton';
-import { AppText } from '../ui/AppText';
+import { ActionButton, AppText } from '../ui';
 import { useNativeDriver } from '../ui/nativeDriver';
 import { MINIMUM_VERSION_PATH, needsUpdate } from './minimumVersion';
 import { colors } from './theme';

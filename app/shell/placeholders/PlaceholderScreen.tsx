@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
-import { ActionButton } from '../../ui/ActionButton';
-import { AppText } from '../../ui/AppText';
+import { ActionButton, AppText } from '../../ui';
 
 /** A screen that a later version fills in; it says what it will be. */
 export function PlaceholderScreen({

@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, openApp, screenshot, setMinimumVersion } from './support';
+
+const TAB_LABELS = ['خانه', 'پست جدید', 'پیام ها', 'پروفایل'];
+
+describe('application shell', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('starts right to left with the four Persian tabs, home first at the right edge', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await openApp(page);
+      const documentInfo = await page.evaluate(() => ({
+        dir: document.documentElement.dir,
+        lang: document.documentElement.lang,
+        title: document.title,
+      }));
+      assert.deepEqual(documentInfo, { dir: 'rtl', lang: 'fa', title: 'زلوان' });
+
+      const lefts: number[] = [];
+      for (const label of TAB_LABELS) {
+        const tab = page.getByRole('tab', { name: label });
+        await tab.waitFor({ state: 'visible' });
+        lefts.push((await tab.boundingBox())!.x);
+      }
+      // Right to left: each tab lies to the left of the one before it.
+      assert.deepEqual(
+        [...lefts].sort((a, b) => b - a),
+        lefts,
+        `tabs are not laid out right to left: ${lefts.join(', ')}`
+      );
+      assert.equal(await page.getByTestId('tab-HomeScreen').getAttribute('aria-selected'), 'true');
+      await screenshot(page, 'shell-1-start-rtl');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('stops a visitor at the messages tab with the login prompt; "انصراف" keeps the home tab', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await openApp(page);
+      const prompt = page.getByText('برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید');
+      await page.getByTestId('tab-ChatList').click();
+      await prompt.waitFor({ state: 'visible' });
+      await screenshot(page, 'shell-2-login-prompt');
+
+      await page.getByRole('button', { name: 'انصراف' }).click();
+      await prompt.waitFor({ state: 'hidden' });
+      assert.equal(await page.getByTestId('tab-HomeScreen').getAttribute('aria-selected'), 'true');
+      assert.equal(await page.getByTestId('tab-ChatList').getAttribute('aria-selected'), 'false');
+      await screenshot(page, 'shell-2-after-cancel');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('covers the app with the update message when the service asks for 1.0.6; it cannot be dismissed', async () => {
+    await setMinimumVersion('1.0.6');
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await openApp(page);
+      const message = page.getByText(
+        'نسخه برنامه شما قدیمی است، برای استفاده از برنامه نیاز به بروزرسانی دارید!'
+      );
+      await message.waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'بروزرسانی' }).waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'خروج' }).waitFor({ state: 'visible' });
+      await screenshot(page, 'shell-3-update-message');
+
+      // Neither Escape (the web's back), a tap beside the panel nor a tap on a tab gets through.
+      await page.keyboard.press('Escape');
+      await page.mouse.click(10, 10);
+      await page.mouse.click(200, 840);
+      await page.waitForTimeout(600);
+      assert.ok(await message.isVisible(), 'the update message was dismissed');
+      assert.equal(
+        await page.getByText('برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید').count(),
+        0,
+        'a tab behind the update message reacted'
+      );
+      await screenshot(page, 'shell-3-update-message-stays');
+    } finally {
+      await context.close();
+      await setMinimumVersion('1.0.5');
+    }
+  });
+
+  it('shows the offline notice on a loading view when the network is cut', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await openApp(page);
+      await context.setOffline(true);
+      await page
+        .getByText('ارتباط خود به اینترنت را بررسی کنید.')
+        .first()
+        .waitFor({ state: 'visible', timeout: 15_000 });
+      await screenshot(page, 'shell-4-offline');
+    } finally {
+      await context.close();
+    }
+  });
+});

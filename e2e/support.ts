@@ -1,0 +1,113 @@
+// Shared pieces of the browser flows: Debian's Chromium through playwright-core, the app served by
+// the stand-in at E2E_BASE_URL, screenshots under e2e/artifacts/ and the stand-in's dev endpoints.
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const baseUrl = (process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8000').replace(/\/$/, '');
+
+const artifacts = path.join(__dirname, 'artifacts');
+
+function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  const names = ['chromium', 'chromium-browser', 'google-chrome'];
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+}
+
+/** A phone-sized page; page errors and console errors are echoed so failures explain themselves. */
+export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    locale: 'fa-IR',
+    geolocation: { latitude: 35.7219, longitude: 51.3347 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') console.error(`[console] ${message.text()}`);
+  });
+  return { context, page };
+}
+
+export type OpenAppOptions = {
+  /** Path under the app's address, "/" by default. */
+  path?: string;
+  /** Wait for the tab bar (true by default). */
+  waitForTabs?: boolean;
+};
+
+/** Loads the app and waits until the shell is drawn. */
+export async function openApp(page: Page, opts: OpenAppOptions = {}): Promise<void> {
+  await page.goto(`${baseUrl}${opts.path ?? '/'}`);
+  if (opts.waitForTabs ?? true) {
+    await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible', timeout: 30_000 });
+  }
+}
+
+/** Saves a screenshot of the page as e2e/artifacts/<name>.png and gives its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifacts, { recursive: true });
+  const file = path.join(artifacts, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export type OutboxEntry = { to: string; code: string; purpose: string; at: string };
+
+/** Verification codes the stand-in has "sent", oldest first. */
+export async function readOutbox(): Promise<OutboxEntry[]> {
+  const response = await fetch(`${baseUrl}/dev/outbox`);
+  if (!response.ok) throw new Error(`GET /dev/outbox: ${response.status}`);
+  return (await response.json()) as OutboxEntry[];
+}
+
+/** The newest code sent to an address, waiting a little for it to arrive. */
+export async function latestCode(to: string, timeoutMs = 5_000): Promise<string> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const found = (await readOutbox()).filter((entry) => entry.to === to).pop();
+    if (found) return found.code;
+    if (Date.now() > until) throw new Error(`no verification code for ${to}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Push payloads the stand-in has built, oldest first. */
+export async function readPushOutbox(): Promise<unknown[]> {
+  const response = await fetch(`${baseUrl}/dev/push-outbox`);
+  if (!response.ok) throw new Error(`GET /dev/push-outbox: ${response.status}`);
+  return (await response.json()) as unknown[];
+}
+
+/** Changes the minimum app version the stand-in reports. */
+export async function setMinimumVersion(version: string): Promise<void> {
+  const response = await fetch(`${baseUrl}/dev/settings`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ minimum_version: version }),
+  });
+  if (!response.ok) throw new Error(`POST /dev/settings: ${response.status}`);
+}

@@ -1,0 +1,65 @@
+// Browser flows: export the web app against a stand-in on a free port, serve both from that
+// stand-in (in-memory storage), run e2e/*.e2e.ts in Chromium, then stop the stand-in.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { tsImport } from 'tsx/esm/api';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const webRoot = path.join(root, 'dist', 'e2e-web');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function run(command, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+const port = await freePort();
+const serverUrl = `http://127.0.0.1:${port}`;
+
+console.log(`exporting the web app for ${serverUrl} ...`);
+const exported = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', webRoot], {
+  EXPO_PUBLIC_SERVER_URL: serverUrl,
+  CI: '1',
+});
+if (exported !== 0) {
+  console.error('web export failed');
+  process.exit(exported);
+}
+
+const { startServer } = await tsImport('../devserver/server.ts', import.meta.url);
+const server = await startServer({ port, dbFile: ':memory:', webRoot, quiet: true });
+console.log(`stand-in and app at ${server.url}`);
+
+const only = process.argv.slice(2);
+const files = readdirSync(path.join(root, 'e2e'))
+  .filter((name) => name.endsWith('.e2e.ts'))
+  .filter((name) => only.length === 0 || only.some((wanted) => name.includes(wanted)))
+  .sort()
+  .map((name) => path.join('e2e', name));
+
+let code = 1;
+try {
+  // One file at a time: the flows share the stand-in and some change its settings.
+  code = await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+    E2E_BASE_URL: server.url,
+  });
+} finally {
+  await server.close();
+}
+process.exit(code);
