@@ -1,0 +1,269 @@
+import { chatDatabase } from './database';
+import {
+  addRowInMessageTable,
+  conversationDataToRows,
+  deleteChatDatabase,
+  getConversationByTopic,
+  getConversationsRow,
+  getMessages,
+  getMessagesByTopic,
+  setupTables,
+  upsertConversation,
+  type ConversationRow,
+  type ConversationValues,
+  type MessageRecord,
+} from './index';
+
+const TOPIC = 'grpAbCdEfGhIjK';
+
+function columns(overrides: ConversationValues = {}): ConversationValues {
+  return {
+    id: TOPIC,
+    topic: TOPIC,
+    me: 0,
+    seq: 0,
+    updated: '2024-05-01T10:00:00.000Z',
+    noContent: 1,
+    postId: 42,
+    postTitle: 'گوشی',
+    postThumbnail: 'https://img.example/42.jpg',
+    userTinodeId: 'usrSeller',
+    username: 'Sara',
+    userId: '7',
+    userProfile: null,
+    disabled: 0,
+    ...overrides,
+  };
+}
+
+function message(seq: number, overrides: Partial<MessageRecord> = {}): MessageRecord {
+  return {
+    id: `${TOPIC}${seq}`,
+    ts: `2024-05-01T10:00:${String(seq).padStart(2, '0')}.000Z`,
+    seq,
+    content: `m${seq}`,
+    waiting: false,
+    sendFrom: 'usrSeller',
+    isFromMe: false,
+    conversation: TOPIC,
+    ...overrides,
+  };
+}
+
+const rawRow = (id = TOPIC) =>
+  chatDatabase().first<ConversationRow>('SELECT * FROM conversation WHERE id = ?', [id]);
+const rowCount = async () =>
+  (await chatDatabase().first<{ n: number }>('SELECT count(*) AS n FROM conversation'))!.n;
+
+beforeEach(async () => {
+  await deleteChatDatabase();
+  await setupTables();
+});
+
+describe('tables', () => {
+  it.each([
+    [
+      'conversation',
+      'id me username userId userTinodeId userProfile readMessages seq topic updated noContent postId postThumbnail postTitle lastMessage disabled',
+    ],
+    ['message', 'id ts seq sendFrom conversation content waiting isFromMe'],
+  ])('%s has its columns in order', async (table, expected) => {
+    const info = await chatDatabase().all<{ name: string }>(`PRAGMA table_info(${table})`);
+    expect(info.map((c) => c.name).join(' ')).toBe(expected);
+  });
+
+  it('leaves existing tables and rows alone when set up again', async () => {
+    await upsertConversation(columns(), TOPIC);
+    await addRowInMessageTable(message(1));
+    await setupTables();
+    expect(await rowCount()).toBe(1);
+    expect(await getMessages()).toHaveLength(1);
+  });
+});
+
+describe('conversation upsert and reads', () => {
+  it('inserts a new conversation with readMessages 0 and reads it back as a record', async () => {
+    await upsertConversation(columns({ readMessages: 9, userProfile: 'https://img.example/u.jpg' }), TOPIC);
+    expect((await rawRow())!.readMessages).toBe(0);
+    expect(await getConversationByTopic(TOPIC)).toEqual({
+      id: TOPIC,
+      me: 0,
+      seq: 0,
+      noContent: true,
+      post: { id: 42, thumbnail: 'https://img.example/42.jpg', title: 'گوشی' },
+      topic: TOPIC,
+      updated: '2024-05-01T10:00:00.000Z',
+      user: {
+        id: 'usrSeller',
+        isTyping: false,
+        name: 'Sara',
+        profileImage: 'https://img.example/u.jpg',
+        read: 0,
+        userId: '7',
+      },
+      disabled: false,
+    });
+  });
+
+  it('gives nothing for an unknown topic', async () => {
+    expect(await getConversationByTopic('grpMissing')).toBeUndefined();
+  });
+
+  it('stores a post without thumbnail as NULL and leaves the record field out', async () => {
+    await upsertConversation(columns({ postThumbnail: null }), TOPIC);
+    expect((await rawRow())!.postThumbnail).toBeNull();
+    const record = (await getConversationByTopic(TOPIC))!;
+    expect('thumbnail' in record.post).toBe(false);
+    expect('profileImage' in record.user).toBe(false);
+  });
+
+  it('updates only the named columns of an existing row, numbers as integers', async () => {
+    await upsertConversation(columns({ seq: 5, me: 2 }), TOPIC);
+    const before = (await rawRow())!;
+    await upsertConversation({ readMessages: 4 }, TOPIC);
+    expect(await rawRow()).toEqual({ ...before, readMessages: 4 });
+
+    await upsertConversation({ me: 3.7, userId: 8 as unknown as string }, TOPIC);
+    const types = await chatDatabase().first('SELECT me, typeof(me) AS t, userId FROM conversation');
+    expect(types).toEqual({ me: 3, t: 'integer', userId: '8' });
+  });
+
+  it('applies a rule to the stored raw row', async () => {
+    await upsertConversation(columns({ seq: 3 }), TOPIC);
+    const seen: ConversationRow[] = [];
+    await upsertConversation((row) => {
+      seen.push(row);
+      return { seq: Math.max(row.seq, 6), noContent: 0, lastMessage: JSON.stringify(message(6)) };
+    }, TOPIC);
+    expect(seen[0]).toMatchObject({ id: TOPIC, seq: 3, noContent: 1, lastMessage: null });
+    const record = (await getConversationByTopic(TOPIC))!;
+    expect(record).toMatchObject({ seq: 6, noContent: false, lastMessage: message(6) });
+  });
+
+  it.each<[string, ConversationValues | ((row: ConversationRow) => ConversationValues), RegExp]>([
+    ['a rule on a missing row', () => ({ seq: 1 }), /not stored/],
+    ['some columns only, as a presence sends them', { readMessages: 1, me: 2 }, /NOT NULL/],
+    [
+      'an unknown column',
+      { ...columns(), 'seq = 0; DROP TABLE message; --': 1 } as ConversationValues,
+      /unknown/,
+    ],
+  ])('writes nothing for %s and rejects', async (_, values, error) => {
+    await expect(upsertConversation(values, TOPIC)).rejects.toThrow(error);
+    expect(await rowCount()).toBe(0);
+    expect(await getMessages()).toEqual([]);
+  });
+
+  it('lists only conversations with content, newest update first', async () => {
+    await upsertConversation(
+      columns({ id: 'grpOld', topic: 'grpOld', noContent: 0, updated: '2024-04-30T23:59:59.999Z' }),
+      'grpOld'
+    );
+    await upsertConversation(
+      columns({ id: 'grpNew', topic: 'grpNew', noContent: 0, updated: '2024-05-02T00:00:00.000Z' }),
+      'grpNew'
+    );
+    await upsertConversation(columns(), TOPIC);
+    expect((await getConversationsRow()).map((c) => c.id)).toEqual(['grpNew', 'grpOld']);
+
+    await upsertConversation({ noContent: 0, seq: 1, updated: '2024-05-03T00:00:00.000Z' }, TOPIC);
+    expect((await getConversationsRow()).map((c) => c.id)).toEqual([TOPIC, 'grpNew', 'grpOld']);
+  });
+
+  it('keeps the record usable when the stored last message is unreadable', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await upsertConversation(columns({ lastMessage: '{not json' }), TOPIC);
+    expect((await getConversationByTopic(TOPIC))!.lastMessage).toBeUndefined();
+    expect(log).toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it('turns a record back into its row, all columns but lastMessage', async () => {
+    const values = columns({ seq: 4, me: 3, noContent: 0, disabled: 1, postThumbnail: null });
+    await upsertConversation(values, TOPIC);
+    const { lastMessage, ...row } = (await rawRow())!;
+    expect(lastMessage).toBeNull();
+    expect(conversationDataToRows((await getConversationByTopic(TOPIC))!)).toEqual(row);
+  });
+});
+
+describe('concurrent upserts on one topic', () => {
+  it('insert the new row once and then update it, in start order', async () => {
+    // Unqueued, both would see no row and the second insert would hit the primary key.
+    await Promise.all([
+      upsertConversation(columns({ seq: 1 }), TOPIC),
+      upsertConversation(columns({ seq: 2, readMessages: 2 }), TOPIC),
+    ]);
+    expect(await rowCount()).toBe(1);
+    expect(await rawRow()).toMatchObject({ seq: 2, readMessages: 2 });
+  });
+
+  it('lose no update when rules read and write the same row at once', async () => {
+    await upsertConversation(columns(), TOPIC);
+    await Promise.all(
+      Array.from({ length: 20 }, () => upsertConversation((row) => ({ me: row.me + 1 }), TOPIC))
+    );
+    expect((await rawRow())!.me).toBe(20);
+  });
+});
+
+describe('messages', () => {
+  it('stores messages with the topic-and-seq id and reads a topic newest first', async () => {
+    await addRowInMessageTable(message(2, { waiting: true, isFromMe: true, sendFrom: 'usrMe' }));
+    await addRowInMessageTable(message(1));
+    await addRowInMessageTable(message(1, { conversation: 'grpOther', id: 'ignored' }));
+    const stored = await getMessagesByTopic(TOPIC);
+    expect(stored).toEqual([message(2, { waiting: true, isFromMe: true, sendFrom: 'usrMe' }), message(1)]);
+    expect((await getMessages()).map((m) => m.id).sort()).toEqual([`${TOPIC}1`, `${TOPIC}2`, 'grpOther1']);
+  });
+
+  it('keeps the first copy of a duplicate id and does not reject', async () => {
+    await addRowInMessageTable(message(1));
+    await expect(addRowInMessageTable(message(1, { content: 'second copy' }))).resolves.toBeUndefined();
+    expect((await getMessagesByTopic(TOPIC)).map((m) => m.content)).toEqual(['m1']);
+  });
+
+  it('reads pages of a long history without gaps or repeats, equal times included', async () => {
+    for (let seq = 1; seq <= 7; seq++) {
+      await addRowInMessageTable(
+        message(seq, { ts: seq <= 4 ? '2024-05-01T10:00:00.000Z' : message(seq).ts })
+      );
+    }
+    const pages: number[][] = [];
+    let before: MessageRecord | undefined;
+    for (;;) {
+      const page = await getMessagesByTopic(TOPIC, { limit: 3, before });
+      if (page.length === 0) break;
+      pages.push(page.map((m) => m.seq));
+      before = page[page.length - 1];
+    }
+    expect(pages).toEqual([[7, 6, 5], [4, 3, 2], [1]]);
+  });
+});
+
+describe('after the database is deleted', () => {
+  beforeEach(async () => {
+    await upsertConversation(columns({ noContent: 0 }), TOPIC);
+    await addRowInMessageTable(message(1));
+    await deleteChatDatabase();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['getConversationByTopic', () => getConversationByTopic(TOPIC)],
+    ['getConversationsRow', () => getConversationsRow()],
+    ['upsertConversation', () => upsertConversation(columns(), TOPIC)],
+    ['addRowInMessageTable', () => addRowInMessageTable(message(2))],
+    ['getMessagesByTopic', () => getMessagesByTopic(TOPIC)],
+    ['getMessages', () => getMessages()],
+  ])('%s fails until the tables are set up again', async (_, operation) => {
+    await expect(operation()).rejects.toThrow(/no such table/);
+  });
+
+  it('starts empty once the tables are set up again', async () => {
+    await setupTables();
+    expect(await getConversationsRow()).toEqual([]);
+    expect(await getMessages()).toEqual([]);
+    await upsertConversation(columns(), TOPIC);
+    expect(await rowCount()).toBe(1);
+  });
+});
