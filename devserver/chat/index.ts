@@ -117,7 +117,7 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
         recipients,
       });
     } catch (e) {
-      log(`chat: unattended-message handler failed: ${(e as Error).message}`);
+      log(`unattended-message handler failed: ${(e as Error).message}`);
     }
   }
 
@@ -344,7 +344,7 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     if (!store.getUser(check.userId)) return ctrl(s, { id: b.id, code: 401, text: 'authentication failed' });
     s.user = check.userId;
     const fresh = signChatToken(opts.tokenSecret, check.userId);
-    log(`chat: ${s.sid} logged in as ${check.userId}`);
+    log(`${s.sid} logged in as ${check.userId}`);
     ctrl(s, {
       id: b.id,
       code: 200,
@@ -437,7 +437,7 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     try {
       handle(s, parsed.msg);
     } catch (e) {
-      log(`chat: ${s.sid} failed on a frame: ${(e as Error).stack ?? e}`);
+      log(`${s.sid} failed on a frame: ${(e as Error).stack ?? e}`);
       ctrl(s, { id: idOf(parsed.msg), code: 500, text: 'internal error' });
     }
   }
@@ -460,7 +460,7 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
       onFrame(s, isBinary ? raw.toString('utf8') : raw.toString('utf8'));
     });
     ws.on('close', () => sessions.delete(s));
-    ws.on('error', (e) => log(`chat: ${s.sid} socket error: ${e.message}`));
+    ws.on('error', (e) => log(`${s.sid} socket error: ${e.message}`));
   });
 
   // ---- server-side interface -----------------------------------------------------------------------

@@ -50,7 +50,7 @@ it('serves the real Tinode client: login, subscriptions and a publish', async ()
     const accepted = await chat.publish('سلام از کیت', false);
     expect(accepted).toMatchObject({ code: 202, params: { seq: 2 } });
     await new Promise((r) => setTimeout(r, 50));
-    // the SDK's own cache: the history and the echo of our message, each once
+    // the echo replaced the SDK's pending copy
     expect(chat.latestMessage()).toMatchObject({ seq: 2, content: 'سلام از کیت', from: ALICE });
     expect(await bob.rest()).toEqual([
       { pres: { topic: 'me', src: topic, what: 'msg', seq: 2, act: ALICE } },
