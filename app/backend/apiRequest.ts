@@ -1,4 +1,9 @@
-import axios, { isAxiosError, type AxiosProgressEvent, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import axios, {
+  isAxiosError,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
 import Toast from 'react-native-toast-message';
 
 import { navigate } from '../shell/navigationRef';

@@ -1,0 +1,217 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SWRConfig } from 'swr';
+
+import { startRecordingServer, type RecordedRequest, type RecordingServer } from './testing/recordingServer';
+
+type Backend = typeof import('./index');
+
+let server: RecordingServer;
+let backend: Backend;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  process.env.EXPO_PUBLIC_API_URL = `${server.url}/api/`;
+  backend = require('./index');
+});
+afterAll(() => server.close());
+
+// Pages of three-page lists; each item names the place and the page. `hold` delays answers for a place.
+let hold: { lat: string; release: Promise<void> } | null = null;
+let counter = 0;
+function answer(request: RecordedRequest) {
+  const url = new URL(request.url, server.url);
+  if (url.pathname === '/api/thing/') return { body: { n: ++counter } };
+  const page = Number(url.searchParams.get('page'));
+  const lat = url.searchParams.get('lat') ?? '-';
+  const body = {
+    count: 6,
+    next: page < 3 ? `${url.pathname}?page=${page + 1}` : null,
+    results: [`${lat}:${page}`],
+  };
+  if (hold && hold.lat === lat) return hold.release.then(() => ({ body }));
+  return { body };
+}
+
+// Each test gets its own cache, and hands for SWR's focus and reconnect signals.
+let focus: () => void;
+let reconnect: () => void;
+function Fresh({ children }: { children?: ReactNode }) {
+  return (
+    <SWRConfig
+      value={{
+        provider: () => new Map(),
+        dedupingInterval: 10,
+        initFocus: (callback) => {
+          focus = callback;
+          return () => {};
+        },
+        initReconnect: (callback) => {
+          reconnect = callback;
+          return () => {};
+        },
+      }}
+    >
+      {children}
+    </SWRConfig>
+  );
+}
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.answer(answer);
+  hold = null;
+  counter = 0;
+  backend.LocationStore.setState({ location: undefined });
+});
+
+const paths = () => server.requests.map((r) => r.url);
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+describe('CachedFetch', () => {
+  it('fetches a key once; a later user gets the answer at once; focus and reconnect refetch nothing', async () => {
+    const { result, rerender } = await renderHook(
+      ({ second }: { second: boolean }) => ({
+        a: backend.CachedFetch<{ n: number }>('thing/'),
+        b: backend.CachedFetch<{ n: number }>(second ? 'thing/' : null),
+      }),
+      { wrapper: Fresh, initialProps: { second: false } }
+    );
+    expect(result.current.a.isLoading).toBe(true);
+    await waitFor(() => expect(result.current.a.data).toEqual({ n: 1 }));
+    expect(result.current.b.data).toBeUndefined();
+
+    await rerender({ second: true });
+    expect(result.current.b.data).toEqual({ n: 1 });
+    await act(async () => {
+      focus();
+      reconnect();
+    });
+    await settle();
+    expect(paths()).toEqual(['/api/thing/']);
+  });
+
+  it('mutate from one user refetches and updates both', async () => {
+    const { result } = await renderHook(
+      () => ({
+        a: backend.CachedFetch<{ n: number }>('thing/'),
+        b: backend.CachedFetch<{ n: number }>('thing/'),
+      }),
+      { wrapper: Fresh }
+    );
+    await waitFor(() => expect(result.current.a.data).toEqual({ n: 1 }));
+    await act(async () => {
+      await result.current.b.mutate();
+    });
+    expect(result.current.a.data).toEqual({ n: 2 });
+    expect(result.current.b.data).toEqual({ n: 2 });
+    expect(paths()).toEqual(['/api/thing/', '/api/thing/']);
+  });
+
+  it('a failed fetch keeps nothing and reports the error, without retrying', async () => {
+    server.answer(() => ({ status: 500, body: {} }));
+    const { result } = await renderHook(() => backend.CachedFetch('thing/'), { wrapper: Fresh });
+    await waitFor(() => expect(result.current.error).toBeTruthy());
+    await settle();
+    expect(result.current.data).toBeUndefined();
+    expect(paths()).toHaveLength(1);
+  });
+});
+
+describe('PagedList', () => {
+  async function mountList() {
+    const onSuccess = jest.fn();
+    const hook = await renderHook(
+      () => backend.PagedList<string>('main/post/mine/', onSuccess, { page_size: 15 }),
+      {
+        wrapper: Fresh,
+      }
+    );
+    await waitFor(() => expect(hook.result.current.data).toEqual(['-:1']));
+    return { ...hook, onSuccess };
+  }
+
+  it('starts with page 1; setSize loads only the missing pages; the last page ends haveNextPage', async () => {
+    const { result, onSuccess } = await mountList();
+    expect(paths()).toEqual(['/api/main/post/mine/?page_size=15&page=1']);
+    expect(result.current.haveNextPage).toBe(true);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+
+    await act(() => result.current.setSize(3));
+    await waitFor(() => expect(result.current.data).toEqual(['-:1', '-:2', '-:3']));
+    expect(paths()).toEqual([
+      '/api/main/post/mine/?page_size=15&page=1',
+      '/api/main/post/mine/?page_size=15&page=2',
+      '/api/main/post/mine/?page_size=15&page=3',
+    ]);
+    expect(result.current.haveNextPage).toBe(false);
+    expect(onSuccess).toHaveBeenCalledTimes(2);
+  });
+
+  it('mutate refetches every held page in order', async () => {
+    const { result, onSuccess } = await mountList();
+    await act(() => result.current.setSize((n) => n + 1));
+    await waitFor(() => expect(result.current.data).toEqual(['-:1', '-:2']));
+    server.requests.length = 0;
+    await act(async () => {
+      await result.current.mutate();
+    });
+    expect(paths()).toEqual([
+      '/api/main/post/mine/?page_size=15&page=1',
+      '/api/main/post/mine/?page_size=15&page=2',
+    ]);
+    expect(result.current.data).toEqual(['-:1', '-:2']);
+    expect(onSuccess).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('NearbyPostsProvider', () => {
+  function Providers({ children }: { children?: ReactNode }) {
+    return (
+      <Fresh>
+        <backend.NearbyPostsProvider>{children}</backend.NearbyPostsProvider>
+      </Fresh>
+    );
+  }
+  const mountNearby = () => renderHook(() => backend.usePost<string>(), { wrapper: Providers });
+
+  it('with no place chosen sends nothing and holds no data', async () => {
+    const { result } = await mountNearby();
+    await settle();
+    expect(result.current).toMatchObject({ data: undefined, disabled: true, haveNextPage: false });
+    expect(paths()).toEqual([]);
+  });
+
+  it('a new place starts a new list from page 1; the old posts stay until its first page is in', async () => {
+    const { result } = await mountNearby();
+    await act(async () => backend.LocationStore.getState().setLocation({ latitude: 35.7, longitude: 51.4 }));
+    await waitFor(() => expect(result.current.data).toEqual(['35.7:1']));
+    expect(paths()).toEqual(['/api/main/post/?long=51.4&lat=35.7&page_size=14&page=1']);
+    await act(() => result.current.setSize(2));
+    await waitFor(() => expect(result.current.data).toEqual(['35.7:1', '35.7:2']));
+
+    let release!: () => void;
+    hold = { lat: '32.6', release: new Promise<void>((resolve) => (release = resolve)) };
+    await act(async () => backend.LocationStore.getState().setLocation({ latitude: 32.6, longitude: 51.6 }));
+    await settle();
+    expect(result.current.data).toEqual(['35.7:1', '35.7:2']);
+    expect(result.current.haveNextPage).toBe(false);
+
+    await act(async () => release());
+    await waitFor(() => expect(result.current.data).toEqual(['32.6:1']));
+    expect(paths().slice(2)).toEqual(['/api/main/post/?long=51.6&lat=32.6&page_size=14&page=1']);
+  });
+
+  it('onRefresh shows refreshing until the reload of every page is in', async () => {
+    backend.LocationStore.getState().setLocation({ latitude: 35.7, longitude: 51.4 });
+    const { result } = await mountNearby();
+    await waitFor(() => expect(result.current.data).toEqual(['35.7:1']));
+    let release!: () => void;
+    hold = { lat: '35.7', release: new Promise<void>((resolve) => (release = resolve)) };
+    await act(async () => result.current.onRefresh());
+    expect(result.current.refreshing).toBe(true);
+    await act(async () => release());
+    await waitFor(() => expect(result.current.refreshing).toBe(false));
+    expect(paths()).toHaveLength(2);
+  });
+});
