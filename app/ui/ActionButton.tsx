@@ -107,7 +107,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  fullWidth: { flex: 1, alignSelf: 'stretch' },
+  // Full width in a column; in a row it shrinks to share the free room with its siblings.
+  fullWidth: { width: '100%', flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   label: {
     ...controlDefaults.button.labelStyle,

@@ -211,6 +211,8 @@ const styles = StyleSheet.create({
     color: colors.primaryDeepDark,
     paddingVertical: 6,
     paddingHorizontal: 0,
+    // The field's own border shows the focus; no browser outline.
+    outlineWidth: 0,
   },
   // Keeps the text clear of the adornment at the end side.
   boxWithAdornment: { gap: 15 },

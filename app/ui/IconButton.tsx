@@ -72,6 +72,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     overflow: 'hidden',
   },
-  fullWidth: { flex: 1, alignSelf: 'stretch' },
+  // Full width in a column; in a row it shrinks to share the free room with its siblings.
+  fullWidth: { width: '100%', flexShrink: 1 },
   label: { ...controlDefaults.button.labelStyle, fontSize: 16, textAlign: 'center' },
 });

@@ -13,6 +13,8 @@ export type LoadingOrOfflineViewProps = {
   empty?: boolean;
 };
 
+const connectionLost = require('../../assets/images/connection-lost.jpg');
+
 /** A spinner while online; a check-your-connection notice while offline or not yet known. */
 export function LoadingOrOfflineView({ style, size = 55, empty = false }: LoadingOrOfflineViewProps) {
   const { isConnected } = useNetInfo();
@@ -20,14 +22,14 @@ export function LoadingOrOfflineView({ style, size = 55, empty = false }: Loadin
   return (
     <View style={[styles.root, style]}>
       {online ? (
-        <ActivityIndicator testID="loading-spinner" size={size} color={colors.green} />
+        <>
+          <ActivityIndicator testID="loading-spinner" size={size} color={colors.green} />
+          {/* Loaded while online, so the notice has its picture once the network is gone. */}
+          {empty ? null : <Image source={connectionLost} style={styles.preload} />}
+        </>
       ) : empty ? null : (
         <>
-          <Image
-            source={require('../../assets/images/connection-lost.jpg')}
-            style={styles.picture}
-            contentFit="contain"
-          />
+          <Image source={connectionLost} style={styles.picture} contentFit="contain" />
           <Text style={styles.text}>ارتباط خود به اینترنت را بررسی کنید.</Text>
         </>
       )}
@@ -38,6 +40,7 @@ export function LoadingOrOfflineView({ style, size = 55, empty = false }: Loadin
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   picture: { width: 200, height: 200 },
+  preload: { position: 'absolute', width: 1, height: 1, opacity: 0 },
   text: {
     ...textStyles.h3,
     color: colors.primary,

@@ -1,3 +1,5 @@
+export { enNumberToFaStr, faNumberToEnNum, faNumberToEnStr, groupDigits, timeAgo } from './format';
+export { PriceLabel, type PriceLabelProps } from './PriceLabel';
 export { AppText, type AppTextProps } from './AppText';
 export { rtlText } from './rtlText';
 export { RippleButton, type RippleButtonProps } from './RippleButton';
