@@ -1,0 +1,2 @@
+export { enNumberToFaStr, faNumberToEnNum, faNumberToEnStr, groupDigits } from './digits';
+export { timeAgo } from './timeAgo';
