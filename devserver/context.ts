@@ -1,0 +1,102 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { ChatServer } from './chat';
+import { type Db, nowIso } from './db';
+import { unauthorized } from './httpErrors';
+import type { MediaStore } from './media';
+import { verifyToken } from './tokens';
+
+export type DevServerOptions = {
+  port: number;
+  dbFile: string;
+  webRoot: string | null;
+  minimumVersion: string;
+  publishDelayMs: number;
+  devMode: string;
+  jwtSecret: string;
+  chatApiKey: string;
+  serviceUserId: string;
+  quiet: boolean;
+};
+
+export type UserRow = {
+  id: number;
+  username: string;
+  full_name: string;
+  email: string | null;
+  phone_number: string | null;
+  verified_email: number;
+  verified_phone_number: number;
+  password_hash: string | null;
+  image: string | null;
+  chat_id: string;
+  created_at: string;
+};
+
+export type OutboxEntry = { to: string; code: string; purpose: string; at: string };
+export type PushEntry = { to: number; registration_ids: string[]; data: Record<string, string>; at: string };
+
+export type AppContext = {
+  db: Db;
+  opts: DevServerOptions;
+  media: MediaStore;
+  chat: ChatServer;
+  outbox: OutboxEntry[];
+  pushOutbox: PushEntry[];
+  /** http://127.0.0.1:PORT once listening; used where no request is at hand (topic notes, pushes). */
+  publicUrl(): string;
+  log(line: string): void;
+  /** Publishes confirmed posts whose review time has come, and schedules the next check. */
+  schedulePublish(): void;
+};
+
+export const isDev = (ctx: AppContext) => ctx.opts.devMode === 'development';
+
+/** The address the client used, for full addresses in answers (next pages, photos). */
+export function baseOf(ctx: AppContext, req: FastifyRequest): string {
+  const host = req.headers.host;
+  if (host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host)) return `${req.protocol}://${host}`;
+  return ctx.publicUrl();
+}
+
+export function mediaUrl(base: string, file: string | null | undefined): string | null {
+  return file ? `${base}/media/${file}` : null;
+}
+
+export function userById(ctx: AppContext, id: number): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function optionalUser(ctx: AppContext, req: FastifyRequest): UserRow | undefined {
+  const header = req.headers.authorization;
+  if (!header) return undefined;
+  const m = /^Bearer\s+(\S+)$/i.exec(header);
+  const claims = m ? verifyToken(ctx.opts.jwtSecret, m[1]) : undefined;
+  const user = claims ? userById(ctx, claims.user_id) : undefined;
+  if (!user) throw unauthorized('نشست شما معتبر نیست؛ لطفا دوباره وارد شوید');
+  return user;
+}
+
+export function requireUser(ctx: AppContext, req: FastifyRequest): UserRow {
+  const user = optionalUser(ctx, req);
+  if (!user) throw unauthorized();
+  return user;
+}
+
+/** Records the push message that would go to every registered device of the user. */
+export function queuePush(ctx: AppContext, userId: number, data: Record<string, string | number>) {
+  const devices = ctx.db.prepare('SELECT registration_id FROM devices WHERE user_id = ?').all(userId) as {
+    registration_id: string;
+  }[];
+  const entry: PushEntry = {
+    to: userId,
+    registration_ids: devices.map((d) => d.registration_id),
+    data: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])),
+    at: nowIso(),
+  };
+  ctx.pushOutbox.push(entry);
+  if (ctx.pushOutbox.length > 500) ctx.pushOutbox.shift();
+  ctx.log(
+    `push ${entry.data.type ?? 'message'} to user ${userId} (${entry.registration_ids.length} devices)`
+  );
+}

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+
+import { type AppContext, isDev } from './context';
+import { asBody } from './fields';
+import { badRequest } from './httpErrors';
+
+// Development-only windows into what the stand-in would have sent, and a run-time settings switch.
+export function registerDevRoutes(app: FastifyInstance, ctx: AppContext) {
+  if (!isDev(ctx)) return;
+  app.get('/dev/outbox', async () => ctx.outbox);
+  app.get('/dev/push-outbox', async () => ctx.pushOutbox);
+  app.post('/dev/settings', async (req) => {
+    const { minimum_version } = asBody(req.body);
+    if (typeof minimum_version !== 'string' || !/^[0-9A-Za-z.+-]{1,32}$/.test(minimum_version))
+      throw badRequest('نسخه نامعتبر است');
+    ctx.db
+      .prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)')
+      .run('minimum_version', minimum_version);
+    ctx.log(`minimum_version set to ${minimum_version}`);
+    return { minimum_version };
+  });
+}
