@@ -100,11 +100,11 @@ export function conversationDataToRows(record: ConversationRecord): Omit<Convers
   };
 }
 
-/** The stored conversation of a topic, or undefined. */
-export function getConversationByTopic(topic: string): Promise<ConversationRecord | undefined> {
+/** The stored conversation of a topic, or null. */
+export function getConversationByTopic(topic: string): Promise<ConversationRecord | null> {
   return chatDatabase().transaction(async (tx) => {
     const row = await tx.first<ConversationRow>(SELECT_CONVERSATION, [topic]);
-    return row ? conversationRowToData(row) : undefined;
+    return row ? conversationRowToData(row) : null;
   });
 }
 

@@ -106,7 +106,7 @@ describe('conversation upsert and reads', () => {
   });
 
   it('gives nothing for an unknown topic', async () => {
-    expect(await getConversationByTopic('grpMissing')).toBeUndefined();
+    expect(await getConversationByTopic('grpMissing')).toBeNull();
   });
 
   it('stores a post without thumbnail as NULL and leaves the record field out', async () => {
