@@ -1,22 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text, View } from 'react-native';
 
-export type PostStackParamList = { PostDetail: { id: number | string } };
+import { PostPager, type PostStackParamList } from './PostPager';
+
+export type { PostStackParamList };
 
 const Stack = createNativeStackNavigator<PostStackParamList>();
 
-function PostDetailPlaceholder() {
-  return (
-    <View style={{ flex: 1 }}>
-      <Text>پست</Text>
-    </View>
-  );
-}
-
+/** The post stack of the home stack's route `Post`. */
 export function PostStack() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="PostDetail" component={PostDetailPlaceholder} />
+      <Stack.Screen name="PostDetail" component={PostPager} />
     </Stack.Navigator>
   );
 }

@@ -1,9 +1,30 @@
-import { Text, View } from 'react-native';
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-export function SinglePostPage() {
+import { PatternBackground } from './art/PatternBackground';
+import { DetailHeader } from './DetailHeader';
+import { PostDetailView } from './detail/PostDetailView';
+
+/** One post alone, fetched by its id (root route `singlePost`). */
+export function PostPage({ navigation, route }: NativeStackScreenProps<ParamListBase, 'singlePost'>) {
+  const { height } = useWindowDimensions();
+  const id = (route.params as { id?: number | string } | undefined)?.id;
+  const back = () => navigation.goBack();
   return (
-    <View style={{ flex: 1 }}>
-      <Text>پست</Text>
+    <View style={styles.root}>
+      <PatternBackground />
+      <DetailHeader onBack={back} onShare={back} />
+      <ScrollView style={{ height: height - 98 }} contentContainerStyle={styles.content}>
+        <PostDetailView routeParamId={id} />
+      </ScrollView>
     </View>
   );
 }
+
+export const SinglePostPage = PostPage;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F6F7F9' },
+  content: { paddingBottom: 24 },
+});

@@ -1,0 +1,110 @@
+import { FlashList, type ViewToken } from '@shopify/flash-list';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { usePost } from '../backend';
+import { PatternBackground } from './art/PatternBackground';
+import { DETAIL_HEADER_HEIGHT, DetailHeader } from './DetailHeader';
+import { PostDetailView } from './detail/PostDetailView';
+import { PostSkeleton } from './detail/PostSkeleton';
+import { toPosts, type Post } from './post';
+import { pagerNeedsNextPage, pagerStartIndex } from './paging';
+
+export type PostStackParamList = { PostDetail: { id: number | string } };
+
+const CREATE_DELAY_MS = 50;
+const VEIL_MS = 1000;
+
+/** Vertical pager over the nearby posts, opened on the post of the route. */
+export function PostPager({ navigation, route }: NativeStackScreenProps<PostStackParamList, 'PostDetail'>) {
+  const { width, height } = useWindowDimensions();
+  const rowHeight = height - DETAIL_HEADER_HEIGHT;
+  const { data: raw, haveNextPage, setSize } = usePost<unknown>();
+  const posts = useMemo(() => toPosts(raw), [raw]);
+
+  const [startIndex, setStartIndex] = useState<number | undefined>(undefined);
+  const [created, setCreated] = useState(false);
+  const [visible, setVisible] = useState(false);
+  const loadingMore = useRef(false);
+  const state = useRef({ total: 0, haveNextPage, setSize });
+
+  // The start index is fixed once, when the list first has posts.
+  if (startIndex === undefined && posts) setStartIndex(pagerStartIndex(posts, route.params?.id));
+  useEffect(() => {
+    if (startIndex === undefined) return;
+    const t = setTimeout(() => setCreated(true), CREATE_DELAY_MS);
+    return () => clearTimeout(t);
+  }, [startIndex]);
+  useEffect(() => {
+    const t = setTimeout(() => setVisible(true), VEIL_MS);
+    return () => clearTimeout(t);
+  }, []);
+  useEffect(() => {
+    loadingMore.current = false;
+  }, [raw]);
+  useEffect(() => {
+    state.current = { total: posts?.length ?? 0, haveNextPage, setSize };
+  });
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<Post>[] }) => {
+    const last = viewableItems.reduce((max, t) => Math.max(max, t.index ?? -1), -1);
+    if (last < 0) return;
+    const s = state.current;
+    if (
+      pagerNeedsNextPage({
+        total: s.total,
+        lastVisibleIndex: last,
+        haveNextPage: s.haveNextPage,
+        loadingMore: loadingMore.current,
+      })
+    ) {
+      loadingMore.current = true;
+      s.setSize((n) => n + 1).catch((e: unknown) => console.log('next page of nearby posts failed', e));
+    }
+  }, []);
+
+  const goBack = () => setTimeout(() => navigation.goBack(), 10);
+
+  return (
+    <View style={styles.root}>
+      <PatternBackground />
+      <DetailHeader onBack={goBack} />
+      <View style={styles.body}>
+        {!visible ? (
+          <View style={styles.veil} pointerEvents="none">
+            <PostSkeleton />
+          </View>
+        ) : null}
+        {created && posts && startIndex !== undefined ? (
+          <View style={[styles.fill, !visible && styles.transparent]} testID="post-pager">
+            <FlashList
+              data={posts}
+              keyExtractor={(p) => String(p.id)}
+              initialScrollIndex={startIndex}
+              pagingEnabled
+              decelerationRate="fast"
+              showsVerticalScrollIndicator={false}
+              keyboardShouldPersistTaps="handled"
+              onViewableItemsChanged={onViewableItemsChanged}
+              viewabilityConfig={{ itemVisiblePercentThreshold: 60 }}
+              drawDistance={rowHeight}
+              renderItem={({ item }) => (
+                <View style={{ width, height: rowHeight }} testID={`pager-row-${item.id}`}>
+                  <PostDetailView data={item} />
+                </View>
+              )}
+            />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F6F7F9' },
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  transparent: { opacity: 0 },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+});

@@ -1,0 +1,247 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { colors, textStyles } from '../../shell/theme';
+import { PriceLabel, rtlText, Skeleton } from '../../ui';
+import { useNativeDriver } from '../animationDriver';
+import { mainPhoto, type Post } from '../post';
+import { PhotoGallery } from './PhotoGallery';
+
+const TRACK_WIDTH = 38;
+const KNOB = 16;
+const KNOB_TRAVEL = TRACK_WIDTH - KNOB - 6;
+
+/** The two-page photo and description area, the title and the price row. */
+export function PostBody({ data }: { data?: Post }) {
+  const { height: windowHeight } = useWindowDimensions();
+  const [width, setWidth] = useState(0);
+  const [x] = useState(() => new Animated.Value(0));
+  const scrollRef = useRef<ScrollView>(null);
+  const placed = useRef(false);
+  const page = useRef<'photo' | 'description'>('photo');
+  // The pager runs left to right: description first, photo second, so the photo page sits on the
+  // right (the start side) and the description is a swipe away as in a right-to-left book.
+  const photoOffset = width;
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = Math.round(e.nativeEvent.layout.width);
+    if (w !== width) {
+      placed.current = false;
+      setWidth(w);
+    }
+  };
+  const showPhotoPage = () => {
+    if (placed.current || width === 0) return;
+    placed.current = true;
+    scrollRef.current?.scrollTo({ x: photoOffset, animated: false });
+    x.setValue(photoOffset);
+  };
+  const onRest = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    page.current = e.nativeEvent.contentOffset.x < width / 2 ? 'description' : 'photo';
+  };
+  const toggle = () => {
+    const next = page.current === 'photo' ? 'description' : 'photo';
+    page.current = next;
+    scrollRef.current?.scrollTo({ x: next === 'photo' ? photoOffset : 0, animated: true });
+  };
+
+  const areaHeight = width === 0 ? 0 : Math.max(200, Math.min(width * 0.92, windowHeight - 360));
+  const photo = mainPhoto(data);
+  const knobShift = x.interpolate({
+    inputRange: [0, Math.max(1, width)],
+    outputRange: [0, KNOB_TRAVEL],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View>
+      <View style={[styles.area, { height: areaHeight || 240 }]} onLayout={onLayout}>
+        {width > 0 ? (
+          <Animated.ScrollView
+            ref={scrollRef}
+            horizontal
+            pagingEnabled
+            nestedScrollEnabled
+            showsHorizontalScrollIndicator={false}
+            style={styles.ltr}
+            onContentSizeChange={showPhotoPage}
+            onScroll={Animated.event([{ nativeEvent: { contentOffset: { x } } }], { useNativeDriver })}
+            onMomentumScrollEnd={onRest}
+            onScrollEndDrag={onRest}
+            scrollEventThrottle={16}
+          >
+            <View style={[styles.page, { width, height: areaHeight }]} testID="post-description-page">
+              <DescriptionPage data={data} />
+            </View>
+            <View style={[styles.page, { width, height: areaHeight }]} testID="post-photo-page">
+              {!data ? (
+                <Skeleton style={styles.rounded} />
+              ) : photo ? (
+                <>
+                  <Image
+                    source={{ uri: photo }}
+                    style={styles.photo}
+                    contentFit="cover"
+                    cachePolicy="memory-disk"
+                  />
+                  <View style={styles.galleryCorner}>
+                    <PhotoGallery title={data.title} images={data.post_images} />
+                  </View>
+                </>
+              ) : (
+                <View style={[styles.noPhoto, styles.rounded]}>
+                  <Image
+                    source={require('../../../assets/no-camera.png')}
+                    style={styles.noCamera}
+                    contentFit="contain"
+                  />
+                </View>
+              )}
+            </View>
+          </Animated.ScrollView>
+        ) : null}
+        <Pressable
+          testID="post-body-switch"
+          accessibilityRole="switch"
+          accessibilityLabel="توضیحات"
+          hitSlop={10}
+          onPress={toggle}
+          style={styles.switchBox}
+        >
+          <View style={styles.track}>
+            <Animated.View style={[styles.knob, { transform: [{ translateX: knobShift }] }]} />
+          </View>
+        </Pressable>
+      </View>
+      {data ? (
+        <Text style={[rtlText, styles.title]} testID="post-title">
+          {data.title}
+        </Text>
+      ) : (
+        <Skeleton width="60%" height={30} style={styles.titleSkeleton} />
+      )}
+      <PriceRow data={data} />
+    </View>
+  );
+}
+
+function DescriptionPage({ data }: { data?: Post }) {
+  return (
+    <View style={styles.description}>
+      {data ? (
+        <ScrollView nestedScrollEnabled contentContainerStyle={styles.descriptionContent}>
+          <View style={styles.chipRow}>
+            <View style={styles.chip}>
+              <Text style={[rtlText, styles.chipText]}>کالای {data.device_condition ?? ''}</Text>
+            </View>
+          </View>
+          <Text style={[rtlText, styles.descriptionText]} testID="post-description">
+            {data.description}
+          </Text>
+        </ScrollView>
+      ) : (
+        <View style={styles.descriptionContent}>
+          <Skeleton width={66} height={27} />
+          {[0, 1, 2, 3].map((i) => (
+            <Skeleton key={i} height={23} />
+          ))}
+          <Skeleton width="60%" height={23} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function PriceRow({ data }: { data?: Post }) {
+  if (!data) {
+    return (
+      <View style={styles.priceRow}>
+        <Skeleton width={110} height={26} />
+        <Skeleton width={90} height={26} />
+      </View>
+    );
+  }
+  if (data.donate) {
+    return (
+      <View style={styles.priceRow} testID="post-price-row">
+        <View style={styles.donateBox}>
+          <FontAwesome5 name="hand-holding-heart" size={20} color={colors.green} />
+        </View>
+        <Text
+          style={[rtlText, styles.donateText]}
+        >{`${data.user?.full_name ?? ''} این وسیله را می\u200cبخشد`}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.priceRow} testID="post-price-row">
+      <Text style={[rtlText, styles.priceHeading]}>
+        {`قیمت ${data.fixed_price ? 'مقطوع' : 'فروشنده'}`}
+        <Text style={styles.unit}> (تومان)</Text>
+      </Text>
+      <PriceLabel price={data.price ?? 0} priceStyle={styles.price} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { borderRadius: 12, overflow: 'hidden', backgroundColor: colors.greyLight },
+  ltr: { direction: 'ltr' },
+  page: { overflow: 'hidden' },
+  rounded: { borderRadius: 12 },
+  photo: { flex: 1, borderRadius: 12 },
+  galleryCorner: { position: 'absolute', top: 10, start: 10 },
+  noPhoto: { flex: 1, backgroundColor: '#0000000a', alignItems: 'center', justifyContent: 'center' },
+  noCamera: { width: 56, height: 56 },
+  description: { flex: 1, backgroundColor: '#F4F8FB', borderRadius: 12 },
+  descriptionContent: { padding: 16, gap: 12, paddingBottom: 40 },
+  chipRow: { flexDirection: 'row' },
+  chip: { backgroundColor: colors.primaryLight, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 3 },
+  chipText: { ...textStyles.h4, fontFamily: 'anjoman-bold', color: colors.primary },
+  descriptionText: { ...textStyles.description, color: colors.primaryDeepDark },
+  switchBox: { position: 'absolute', bottom: 10, alignSelf: 'center', direction: 'ltr' },
+  track: {
+    width: TRACK_WIDTH,
+    height: KNOB + 6,
+    borderRadius: (KNOB + 6) / 2,
+    backgroundColor: 'rgba(28, 30, 36, 0.55)',
+    justifyContent: 'center',
+    paddingHorizontal: 3,
+  },
+  knob: { width: KNOB, height: KNOB, borderRadius: KNOB / 2, backgroundColor: colors.white },
+  title: { ...textStyles.h3, color: colors.primaryDeepDark, marginTop: 14 },
+  titleSkeleton: { marginTop: 14 },
+  priceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 10,
+    gap: 10,
+  },
+  priceHeading: { ...textStyles.text16, color: colors.greyDark },
+  unit: { color: colors.warning },
+  price: { fontSize: 20, fontFamily: 'anjoman-black', color: colors.primaryDeepDark },
+  donateBox: {
+    width: 36,
+    height: 36,
+    borderWidth: 1,
+    borderColor: colors.green,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  donateText: { ...textStyles.text16, color: colors.primaryDeepDark, flex: 1 },
+});

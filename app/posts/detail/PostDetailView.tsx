@@ -1,0 +1,29 @@
+import { memo } from 'react';
+import { View } from 'react-native';
+
+import { AuthStore, CachedFetch } from '../../backend';
+import { toPost, type Post } from '../post';
+import { PostHeaderRow } from './PostHeaderRow';
+import { PostSkeleton } from './PostSkeleton';
+import { PostView } from './PostView';
+
+export type PostDetailViewProps = { routeParamId?: number | string; data?: Post; isMyPost?: boolean };
+
+/** The detail of one post: given, or fetched once by its id. */
+export const PostDetailView = memo(function PostDetailView({
+  routeParamId,
+  data,
+  isMyPost,
+}: PostDetailViewProps) {
+  const fetched = CachedFetch<unknown>(routeParamId !== undefined ? `main/post/${routeParamId}/` : null);
+  const post = data ?? toPost(fetched.data) ?? undefined;
+  const myId = AuthStore((s) => (s.data?.token ? s.data.user_id : undefined));
+  const own = isMyPost === true || (post !== undefined && myId !== undefined && post.user?.id === myId);
+
+  return (
+    <View testID="post-detail">
+      <PostHeaderRow data={post} isMyPost={own} />
+      {post ? <PostView data={post} /> : <PostSkeleton />}
+    </View>
+  );
+});

@@ -1,0 +1,61 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { LocationStore } from '../../backend';
+import { colors, textStyles } from '../../shell/theme';
+import { enNumberToFaStr, RippleButton, rtlText, Skeleton, timeAgo } from '../../ui';
+import { postDistance } from '../distance';
+import type { Post } from '../post';
+import { ReportSheet } from './ReportSheet';
+
+/** Age and distance of the post, and its report button. */
+export function PostHeaderRow({ data, isMyPost }: { data?: Post; isMyPost?: boolean }) {
+  const place = LocationStore((s) => s.location);
+  const [reporting, setReporting] = useState(false);
+
+  if (!data) {
+    return (
+      <View style={styles.row}>
+        <Skeleton width={150} height={27} />
+        <Ionicons name="warning-outline" size={24} color={colors.grey} />
+      </View>
+    );
+  }
+
+  const age = data.updated_at ? timeAgo(data.updated_at) : '';
+  const distance = postDistance(data.latitude, data.longitude, place) ?? '0';
+  return (
+    <View style={styles.row}>
+      <Text style={[rtlText, styles.meta]} numberOfLines={1} testID="post-header-meta">
+        {age}
+        {isMyPost ? '' : ` • در ${enNumberToFaStr(distance)} کیلومتری شما`}
+      </Text>
+      {isMyPost ? null : (
+        <>
+          <RippleButton
+            testID="report-button"
+            accessibilityLabel="گزارش"
+            style={styles.reportButton}
+            onPress={() => setReporting(true)}
+          >
+            <Ionicons name="warning-outline" size={24} color={colors.greyDark} />
+          </RippleButton>
+          <ReportSheet postId={data.id} show={reporting} setShow={setReporting} />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 18,
+    minHeight: 44,
+  },
+  meta: { ...textStyles.h4, color: colors.greyDark, flexShrink: 1 },
+  reportButton: { width: 40, height: 40 },
+});

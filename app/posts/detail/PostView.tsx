@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Post } from '../post';
+import { cardStyles } from './cardStyles';
+import { PostBody } from './PostBody';
+import { SellerRow } from './SellerRow';
+
+export type PostViewProps = { data?: Post; hasHeader?: boolean; footer?: ReactNode };
+
+/** A post's card: seller, photo and description area, title, price, and the actions footer. */
+export function PostView({ data, hasHeader = true, footer }: PostViewProps) {
+  return (
+    <View style={[cardStyles.card, styles.card]} testID="post-view">
+      {hasHeader ? <SellerRow userData={data?.user} /> : null}
+      <PostBody data={data} />
+      {/* The visitor's and owner's actions come with their own screens; until then the slot stays empty. */}
+      {footer ?? null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ card: { gap: 12 } });

@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AuthStore } from '../../backend';
+import { navigate } from '../../shell/navigationRef';
+import { colors, textStyles } from '../../shell/theme';
+import { Avatar, rtlText, Skeleton } from '../../ui';
+import type { PostUser } from '../post';
+
+/** The seller's picture and name; opens their profile. */
+export function SellerRow({ userData }: { userData?: PostUser }) {
+  const myId = AuthStore((s) => (s.data?.token ? s.data.user_id : undefined));
+  const own = myId !== undefined && userData?.id !== undefined && myId === userData.id;
+
+  if (!userData?.full_name) {
+    return (
+      <View style={styles.row}>
+        <Skeleton width={43} height={43} style={styles.round} />
+        <Skeleton width={100} height={26} />
+      </View>
+    );
+  }
+
+  const open = () => {
+    if (own) navigate('tab', { screen: 'MyProfile' });
+    else if (userData.id !== undefined)
+      navigate('home', {
+        screen: 'Profile',
+        params: { screen: 'OtherProfile', params: { id: userData.id, needRefresh: true } },
+      });
+  };
+
+  return (
+    <View style={styles.row}>
+      <Pressable onPress={open} accessibilityRole="button" testID="seller-avatar">
+        <Avatar size={43} profile={userData.profile_image} name={userData.full_name} />
+      </Pressable>
+      <Pressable onPress={open} accessibilityRole="button" style={styles.nameBox}>
+        <Text style={[rtlText, styles.name]} numberOfLines={1} testID="seller-name">
+          {userData.full_name}
+          {own ? ' (شما)' : ''}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  round: { borderRadius: 22 },
+  nameBox: { flexShrink: 1 },
+  name: { ...textStyles.text16, color: colors.primaryDeepDark },
+});
