@@ -1,5 +1,74 @@
-import { View } from 'react-native';
+import { yupResolver } from '@hookform/resolvers/yup';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
 
-export default function ForgotPasswordScreen() {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+import { ApiRequest, catchRequestError } from '../../backend';
+import { colors, textStyles } from '../../shell/theme';
+import { ActionButton, FormTextField, rtlText } from '../../ui';
+import { AuthLayout } from '../AuthLayout';
+import { LinkButton } from '../LinkButton';
+import { useLoginWizard } from '../LoginWizardContext';
+import type { AuthStackParamList } from '../routes';
+import { forgotPasswordSchema, type ForgotPasswordValues } from '../schemas';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPassword'>;
+
+export default function ForgotPasswordScreen({ navigation }: Props) {
+  const { control, handleSubmit } = useForm<ForgotPasswordValues>({
+    resolver: yupResolver(forgotPasswordSchema),
+    defaultValues: { emailOrPhone: '' },
+  });
+  const { setData } = useLoginWizard();
+  const [busy, setBusy] = useState(false);
+
+  const sendCode = handleSubmit(async ({ emailOrPhone }) => {
+    setBusy(true);
+    try {
+      await ApiRequest('account/send_forgot_password_code/', 'POST', { phone_or_email: emailOrPhone });
+      // A new flow: whatever an earlier attempt left in the wizard goes.
+      setData({ emailOrPhone });
+      navigation.navigate('OtpSection', { variant: 'forgot-password' });
+    } catch (error) {
+      catchRequestError(error, true);
+    } finally {
+      setBusy(false);
+    }
+  });
+
+  return (
+    <AuthLayout rotateImage={false}>
+      <View style={styles.column}>
+        <Text style={[rtlText, styles.title]}>فراموشی گذرواژه</Text>
+        <Text style={[rtlText, styles.text]}>
+          {
+            'درصورتی که گذرواژه خود را فراموش کرده\u200cاید، اطلاعات ورود خود را در کادر زیر وارد کنید تا کدتایید برای شما ارسال شود.'
+          }
+        </Text>
+        <FormTextField
+          control={control}
+          name="emailOrPhone"
+          placeholder="ایمیل یا موبایل"
+          multiline={false}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          testID="forgot-contact"
+        />
+        <View style={styles.bottom}>
+          <LinkButton label="بازگشت" onPress={() => navigation.goBack()} style={styles.back} />
+          <ActionButton label="ارسال کد تایید" loading={busy} onPress={sendCode} />
+        </View>
+      </View>
+    </AuthLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { flex: 1, gap: 20 },
+  title: { ...textStyles.h2, color: colors.primaryDeepDark },
+  text: { ...textStyles.text16, fontSize: 18, lineHeight: 30, color: colors.greyDark },
+  bottom: { marginTop: 'auto', gap: 20 },
+  back: { alignSelf: 'center' },
+});

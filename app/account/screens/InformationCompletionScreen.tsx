@@ -1,5 +1,130 @@
-import { View } from 'react-native';
+import { yupResolver } from '@hookform/resolvers/yup';
+import { isAxiosError } from 'axios';
+import { useEffect, useRef, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
+
+import { ApiRequest, catchRequestError } from '../../backend';
+import { ProfileImage } from '../../profile/ProfileImage';
+import { ActionButton, FormTextField } from '../../ui';
+import { AuthLayout } from '../AuthLayout';
+import { FieldErrorLine } from '../FieldErrorLine';
+import { useLoginWizard } from '../LoginWizardContext';
+import { USERNAME_PATTERN } from '../patterns';
+import { completionSchema, type CompletionValues } from '../schemas';
+import { signInWithoutWaiting } from '../signIn';
+import { readToken, showSignInProblem } from '../signInAnswer';
+import { useSignInSteps } from '../useSignInSteps';
+
+const SETTLE_MS = 500;
+
+function refusalDetail(error: unknown): string | null {
+  if (!isAxiosError(error)) return null;
+  const body: unknown = error.response?.data;
+  const detail =
+    typeof body === 'object' && body !== null ? (body as { detail?: unknown }).detail : undefined;
+  return typeof detail === 'string' && detail.length > 0 ? detail : null;
+}
+
+/** Asks the service about the user name once typing has settled; gives its refusal, if any. */
+function useUsernameRefusal(username: string): string | null {
+  const [settled, setSettled] = useState(username);
+  // Kept with the name it answers, so a late answer about an older name never shows.
+  const [refusal, setRefusal] = useState<{ name: string; text: string } | null>(null);
+  const previous = useRef(settled);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(username), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [username]);
+
+  useEffect(() => {
+    // Not on opening: only when the settled name changes.
+    if (settled === previous.current) return;
+    previous.current = settled;
+    // A name the pattern refuses is not asked about; the pattern's own message shows.
+    if (!USERNAME_PATTERN.test(settled)) return;
+    ApiRequest('account/check_username/', 'POST', { username: settled }).then(
+      () => setRefusal((r) => (r?.name === settled ? null : r)),
+      (error: unknown) => {
+        const text = refusalDetail(error);
+        setRefusal((r) => (text ? { name: settled, text } : r?.name === settled ? null : r));
+      }
+    );
+  }, [settled]);
+
+  return refusal && refusal.name === settled && USERNAME_PATTERN.test(settled) ? refusal.text : null;
+}
 
 export default function InformationCompletionScreen() {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+  const { control, handleSubmit } = useForm<CompletionValues>({
+    resolver: yupResolver(completionSchema),
+    defaultValues: { name: '', username: '' },
+    mode: 'onChange',
+  });
+  const { data } = useLoginWizard();
+  const steps = useSignInSteps();
+  const [picture, setPicture] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const username = useWatch({ control, name: 'username' }) ?? '';
+  const refusal = useUsernameRefusal(username);
+
+  const complete = handleSubmit(async ({ name, username: chosen }) => {
+    setBusy(true);
+    const form = new FormData();
+    if (picture) form.append('image', picture);
+    form.append('username', chosen);
+    form.append('full_name', name);
+    form.append('token', data?.token ?? '');
+    form.append('phone_or_email', data?.emailOrPhone ?? '');
+    let token: string | null;
+    try {
+      const answer = await ApiRequest('account/complete_registration/', 'POST', form, true);
+      token = readToken(answer.data);
+    } catch (error) {
+      catchRequestError(error, true);
+      setBusy(false);
+      return;
+    }
+    // On success the button stays busy while the account screens go away.
+    const result = token ? signInWithoutWaiting(token, steps) : 'bad-token';
+    if (result !== 'signed-in') {
+      showSignInProblem(result);
+      setBusy(false);
+    }
+  });
+
+  return (
+    <AuthLayout>
+      <View style={styles.column}>
+        <View style={styles.avatar}>
+          <ProfileImage image={null} isMyProfile setImage={(_uri, base64) => setPicture(base64)} />
+        </View>
+        <FormTextField
+          control={control}
+          name="name"
+          placeholder="نام و نام خانوادگی"
+          multiline={false}
+          testID="completion-name"
+        />
+        <FormTextField
+          control={control}
+          name="username"
+          placeholder="نام کاربری (به انگلیسی)"
+          multiline={false}
+          autoCapitalize="none"
+          autoCorrect={false}
+          helperTextElement={refusal ? <FieldErrorLine text={refusal} /> : undefined}
+          testID="completion-username"
+        />
+        <ActionButton label="حساب زلوان من را بساز" loading={busy} onPress={complete} style={styles.button} />
+      </View>
+    </AuthLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { flex: 1, gap: 8 },
+  avatar: { alignItems: 'center', marginBottom: 30 },
+  button: { marginTop: 'auto' },
+});

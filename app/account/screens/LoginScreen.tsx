@@ -1,5 +1,94 @@
-import { View } from 'react-native';
+import { yupResolver } from '@hookform/resolvers/yup';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { isAxiosError } from 'axios';
+import { useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
-export default function LoginScreen() {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+import { ApiRequest, AuthStore, catchRequestError } from '../../backend';
+import { PasswordField } from '../../profile/PasswordField';
+import { colors, textStyles } from '../../shell/theme';
+import { ActionButton, FormTextField, rtlText } from '../../ui';
+import { AuthLayout } from '../AuthLayout';
+import { LinkButton } from '../LinkButton';
+import type { AuthStackParamList } from '../routes';
+import { loginSchema, type LoginValues } from '../schemas';
+import { readToken, showSignInProblem } from '../signInAnswer';
+import { signInWaitingForStorage } from '../signIn';
+import { useSignInSteps } from '../useSignInSteps';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
+
+export default function LoginScreen({ navigation }: Props) {
+  const { control, handleSubmit } = useForm<LoginValues>({
+    resolver: yupResolver(loginSchema),
+    defaultValues: { username: '', password: '' },
+  });
+  const [busy, setBusy] = useState(false);
+  const steps = useSignInSteps();
+
+  // A previous user's data must not outlive the visit to the login screen; the stored token stays.
+  useEffect(() => {
+    AuthStore.getState().reset();
+  }, []);
+
+  const login = handleSubmit(async ({ username, password }) => {
+    setBusy(true);
+    let token: string | null;
+    try {
+      const answer = await ApiRequest('account/login/', 'POST', { username, password });
+      token = readToken(answer.data);
+    } catch (error) {
+      if (isAxiosError(error) && error.response?.status === 403) {
+        Toast.show({ type: 'error', text1: 'کاربری با این مشخصات وجود ندارد' });
+      } else {
+        catchRequestError(error, true);
+      }
+      setBusy(false);
+      return;
+    }
+    const result = token ? await signInWaitingForStorage(token, steps) : 'bad-token';
+    if (result !== 'signed-in') {
+      showSignInProblem(result);
+      setBusy(false);
+    }
+  });
+
+  return (
+    <AuthLayout rotateImage={false}>
+      <View style={styles.column}>
+        <Text style={[rtlText, styles.title]}>ورود به زلوان</Text>
+        <FormTextField
+          control={control}
+          name="username"
+          placeholder="ایمیل، موبایل یا نام کاربری"
+          multiline={false}
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="login-username"
+        />
+        <PasswordField control={control} name="password" placeholder="گذرواژه" testID="login-password" />
+        <ActionButton label="ورود به حساب کاربری" loading={busy} onPress={login} style={styles.button} />
+        <LinkButton
+          label="رمز عبور خود را فراموش کرده ام!"
+          onPress={() => navigation.navigate('ForgotPassword')}
+          style={styles.forgot}
+        />
+        <View style={styles.row}>
+          <Text style={[rtlText, styles.grey]}>حساب کاربری زلوان ندارم!</Text>
+          <LinkButton label="ایجاد حساب" onPress={() => navigation.navigate('Register')} />
+        </View>
+      </View>
+    </AuthLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { gap: 8 },
+  title: { ...textStyles.h2, color: colors.primaryDeepDark, marginBottom: 16 },
+  button: { marginTop: 8 },
+  forgot: { alignSelf: 'flex-start', marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  grey: { ...textStyles.text15, color: colors.grey },
+});

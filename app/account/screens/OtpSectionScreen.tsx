@@ -1,5 +1,132 @@
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { CodeField } from 'react-native-confirmation-code-field';
 
-export default function OtpSectionScreen() {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+import { ApiRequest, catchRequestError } from '../../backend';
+import { colors, textStyles } from '../../shell/theme';
+import { ActionButton, enNumberToFaStr, faNumberToEnStr, rtlText } from '../../ui';
+import { AuthLayout } from '../AuthLayout';
+import { LinkButton } from '../LinkButton';
+import { useLoginWizard } from '../LoginWizardContext';
+import { MOBILE_DISPLAY_PATTERN } from '../patterns';
+import { CODE_LENGTH, verifyPath } from '../otpRequests';
+import { ResendCodeButton } from '../ResendCodeButton';
+import type { AuthStackParamList } from '../routes';
+import { readToken } from '../signInAnswer';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'OtpSection'>;
+
+const DIGITS = /[0-9\u06f0-\u06f9]/g;
+
+export default function OtpSectionScreen({ navigation, route }: Props) {
+  const variant = route.params?.variant === 'forgot-password' ? 'forgot-password' : 'register';
+  const { data, setData } = useLoginWizard();
+  const { width } = useWindowDimensions();
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  // The fifth digit and the button may both ask at once; one verification runs at a time.
+  const running = useRef(false);
+
+  const contact = data?.emailOrPhone ?? '';
+  const shownContact = MOBILE_DISPLAY_PATTERN.test(contact) ? enNumberToFaStr(contact) : contact;
+
+  const verify = async (typed: string) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const answer = await ApiRequest(verifyPath(variant), 'POST', {
+        phone_or_email: contact,
+        code: faNumberToEnStr(typed),
+      });
+      const token = readToken(answer.data);
+      if (!token) throw new Error('verification answer without a token');
+      setData((previous) => ({ ...(previous ?? { emailOrPhone: contact }), token }));
+      navigation.navigate(variant === 'forgot-password' ? 'SetNewPassword' : 'InformationCompletion');
+    } catch (error) {
+      catchRequestError(error);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const onChangeCode = (text: string) => {
+    const digits = (text.match(DIGITS) ?? []).join('').slice(0, CODE_LENGTH);
+    setCode(digits);
+    if (digits.length === CODE_LENGTH) void verify(digits);
+  };
+
+  const cell = width * 0.14;
+  return (
+    <AuthLayout>
+      <View style={styles.column}>
+        <Text style={[rtlText, styles.title]}>کد تایید ارسال شد</Text>
+        <Text style={[rtlText, styles.text]}>کد تایید ۵ رقمی به شماره/ایمیل زیر ارسال شد:</Text>
+        <View style={styles.contactRow}>
+          <Text style={[styles.contact, styles.ltr]} testID="otp-contact">
+            {shownContact}
+          </Text>
+          <LinkButton label="ویرایش" onPress={() => navigation.goBack()} />
+        </View>
+        <CodeField
+          testID="otp-input"
+          value={code}
+          onChangeText={onChangeCode}
+          cellCount={CODE_LENGTH}
+          keyboardType="number-pad"
+          textContentType="oneTimeCode"
+          autoFocus={false}
+          rootStyle={[styles.codeRow, { height: width * 0.2 }]}
+          renderCell={({ index, symbol, isFocused }) => (
+            <View
+              key={index}
+              style={[
+                styles.cell,
+                { width: cell, height: cell },
+                isFocused && styles.cellFocused,
+                symbol !== '' && styles.cellFilled,
+              ]}
+            >
+              <Text style={styles.cellText}>{symbol ? enNumberToFaStr(symbol) : ''}</Text>
+            </View>
+          )}
+        />
+        <View style={styles.bottom}>
+          <ResendCodeButton variant={variant} />
+          <ActionButton label="تایید کد" loading={busy} onPress={() => void verify(code)} />
+        </View>
+      </View>
+    </AuthLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { flex: 1, gap: 12 },
+  title: { ...textStyles.h2, color: colors.primaryDeepDark },
+  text: { ...textStyles.text16, color: colors.greyDark, lineHeight: 28 },
+  contactRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  contact: { ...textStyles.text16, color: colors.grey },
+  // A contact and the code read left to right even on a right-to-left screen.
+  ltr: { writingDirection: 'ltr' },
+  codeRow: {
+    direction: 'ltr',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: 16,
+  },
+  cell: {
+    backgroundColor: colors.greySemiLight,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellFocused: { borderColor: colors.warning },
+  cellFilled: { borderColor: colors.grey },
+  cellText: { ...textStyles.h2, color: colors.primaryDeepDark },
+  bottom: { marginTop: 'auto', gap: 12, paddingTop: 12 },
+});

@@ -1,5 +1,87 @@
-import { View } from 'react-native';
+import { yupResolver } from '@hookform/resolvers/yup';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
 
-export default function RegisterScreen() {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+import { ApiRequest, catchRequestError } from '../../backend';
+import { PasswordField } from '../../profile/PasswordField';
+import { colors, textStyles } from '../../shell/theme';
+import { ActionButton, FormTextField, rtlText } from '../../ui';
+import { AuthLayout } from '../AuthLayout';
+import { LinkButton } from '../LinkButton';
+import { useLoginWizard } from '../LoginWizardContext';
+import type { AuthStackParamList } from '../routes';
+import { registerSchema, type RegisterValues } from '../schemas';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
+
+export default function RegisterScreen({ navigation }: Props) {
+  const { control, handleSubmit } = useForm<RegisterValues>({
+    resolver: yupResolver(registerSchema),
+    defaultValues: { emailOrPhone: '', password: '', passwordConfirm: '' },
+  });
+  const { setData } = useLoginWizard();
+  const [busy, setBusy] = useState(false);
+
+  const sendCode = handleSubmit(async ({ emailOrPhone, password, passwordConfirm }) => {
+    setBusy(true);
+    try {
+      await ApiRequest('account/send_verification_code/', 'POST', {
+        phone_or_email: emailOrPhone,
+        password,
+        confirmpassword: passwordConfirm,
+      });
+      setData({ emailOrPhone, password });
+      navigation.navigate('OtpSection', { variant: 'register' });
+    } catch (error) {
+      catchRequestError(error, true);
+    } finally {
+      setBusy(false);
+    }
+  });
+
+  return (
+    <AuthLayout>
+      <View style={styles.column}>
+        <Text style={[rtlText, styles.title]}>{'ثبت\u200cنام در زلوان'}</Text>
+        <FormTextField
+          control={control}
+          name="emailOrPhone"
+          placeholder="ایمیل یا موبایل"
+          multiline={false}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          testID="register-contact"
+        />
+        <PasswordField control={control} name="password" placeholder="گذرواژه" testID="register-password" />
+        <PasswordField
+          control={control}
+          name="passwordConfirm"
+          placeholder="تکرار گذرواژه"
+          testID="register-password-confirm"
+        />
+        <ActionButton label="ایجاد حساب کاربری" loading={busy} onPress={sendCode} style={styles.button} />
+        <View style={[styles.row, styles.terms]}>
+          <Text style={[rtlText, styles.grey]}>ایجاد حساب به منزله پذیرفتن</Text>
+          <LinkButton label="قوانین و مقررات" onPress={() => navigation.navigate('Terms')} />
+          <Text style={[rtlText, styles.grey]}>است.</Text>
+        </View>
+        <View style={styles.row}>
+          <Text style={[rtlText, styles.grey]}>حساب کاربری زلوان دارم!</Text>
+          <LinkButton label="ورود به زلوان" onPress={() => navigation.navigate('Login')} />
+        </View>
+      </View>
+    </AuthLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { gap: 8 },
+  title: { ...textStyles.h2, color: colors.primaryDeepDark, marginBottom: 16 },
+  button: { marginTop: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 5 },
+  terms: { marginTop: 12 },
+  grey: { ...textStyles.text15, color: colors.grey },
+});

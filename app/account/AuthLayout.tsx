@@ -1,0 +1,62 @@
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { colors } from '../shell/theme';
+
+const background = require('./art/login.jpg');
+const logo = require('./art/login-logo.png');
+
+export type AuthLayoutProps = {
+  /** Draws the picture large and tilted; off on the login and password screens. */
+  rotateImage?: boolean;
+  children?: ReactNode;
+};
+
+/** The frame of the account screens: a picture band with the logo above a white rounded sheet. */
+export function AuthLayout({ rotateImage = true, children }: AuthLayoutProps) {
+  const { height } = useWindowDimensions();
+  return (
+    <KeyboardAvoidingView style={styles.root}>
+      <ScrollView
+        style={styles.root}
+        contentContainerStyle={styles.content}
+        persistentScrollbar
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image
+          source={background}
+          contentFit="cover"
+          style={rotateImage ? styles.rotated : [styles.flat, { height: height * 0.3 + 40 }]}
+          accessible={false}
+        />
+        <View style={{ height: height * 0.3 }}>
+          <Image source={logo} contentFit="contain" style={styles.logo} accessibilityLabel="زلوان" />
+        </View>
+        <View style={styles.sheet}>{children}</View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1 },
+  flat: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
+  rotated: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 466,
+    height: 466,
+    transform: [{ translateX: 60 }, { translateY: -90 }, { rotate: '-20deg' }],
+  },
+  logo: { position: 'absolute', top: 21, left: 26, width: 150, height: 150 },
+  sheet: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    padding: 30,
+  },
+});

@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { ApiRequest, catchRequestError } from '../backend';
+import { colors } from '../shell/theme';
+import { ActionButton, enNumberToFaStr } from '../ui';
+import { useLoginWizard } from './LoginWizardContext';
+import { RESEND_SECONDS, countdownText, resendBody, resendPath } from './otpRequests';
+import type { OtpVariant } from './routes';
+
+/** Counts down from a minute, then sends the code again to the wizard's contact. */
+export function ResendCodeButton({ variant }: { variant: OtpVariant }) {
+  const { data } = useLoginWizard();
+  const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);
+  const [busy, setBusy] = useState(false);
+
+  // One tick per second; the pending tick is cancelled when the screen goes away.
+  useEffect(() => {
+    if (secondsLeft <= 0) return;
+    const tick = setTimeout(() => setSecondsLeft((s) => s - 1), 1000);
+    return () => clearTimeout(tick);
+  }, [secondsLeft]);
+
+  const resend = async () => {
+    setBusy(true);
+    try {
+      await ApiRequest(resendPath(variant), 'POST', resendBody(variant, data));
+      setSecondsLeft(RESEND_SECONDS);
+      Toast.show({ type: 'success', text1: 'کد فعالسازی مجددا برای شما ارسال شد' });
+    } catch (error) {
+      catchRequestError(error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const counting = secondsLeft > 0;
+  return (
+    <ActionButton
+      testID="resend-code"
+      variant="text"
+      label={counting ? enNumberToFaStr(countdownText(secondsLeft)) : 'ارسال مجدد کد تایید'}
+      labelStyle={styles.label}
+      color={colors.primaryDark}
+      disabled={counting}
+      loading={busy}
+      onPress={resend}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 20 },
+});

@@ -1,0 +1,297 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { baseUrl, latestCode, launchBrowser, newPhonePage, openApp, screenshot } from './support';
+
+// A seeded account of the stand-in.
+const DEMO = { username: 'DEMO_USERNAME', password: 'DEMO_PASSWORD' };
+
+const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+
+/** A small square picture, as a user would choose from the gallery. */
+function picture(): Buffer {
+  const png = new PNG({ width: 64, height: 64 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = 61;
+    png.data[i + 1] = 133;
+    png.data[i + 2] = 174;
+    png.data[i + 3] = 255;
+  }
+  return PNG.sync.write(png);
+}
+
+/** From the tabs, through the login prompt, to the login screen. */
+async function openLogin(page: Page) {
+  await openApp(page);
+  await page.getByTestId('tab-MyProfile').click();
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.getByText('ورود به زلوان', { exact: true }).waitFor();
+}
+
+/** Signed in on the tabs, with the account screens gone from the navigation. */
+async function assertSignedInOnTabs(page: Page) {
+  await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible' });
+  // The reset leaves only the tabs, so no account screen is kept behind them.
+  await page.waitForFunction(() => !document.body.innerText.includes('ورود به حساب کاربری'));
+  for (const text of ['ورود به زلوان', 'کد تایید ارسال شد', 'حساب زلوان من را بساز', 'تعیین گذرواژه جدید']) {
+    assert.equal(await page.getByText(text, { exact: true }).count(), 0, `"${text}" is still mounted`);
+  }
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  assert.ok(token && token.split('.').length === 3, 'no token stored');
+  // The own-profile tab opens without the login prompt.
+  await page.getByTestId('tab-MyProfile').click();
+  await page.waitForTimeout(300);
+  assert.equal(
+    await page.getByText('برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید').isVisible(),
+    false
+  );
+  return token;
+}
+
+/** Types a code into the boxes one digit at a time. */
+async function typeCode(page: Page, digits: string) {
+  const input = page.getByTestId('otp-input');
+  await input.click();
+  await input.pressSequentially(digits, { delay: 40 });
+}
+
+describe('account', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('registers with an e-mail address: code from the outbox, completion with a picture, signed in', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      const email = `new.user${unique()}@example.com`;
+      await openLogin(page);
+      await screenshot(page, 'account-1-login');
+      await page.getByRole('link', { name: 'ایجاد حساب' }).click();
+      await page.getByText('ثبت\u200cنام در زلوان').waitFor();
+
+      // Mismatching confirmation is refused under its field before any request.
+      await page.getByTestId('register-contact').fill(email);
+      await page.getByTestId('register-password').fill('secret123');
+      await page.getByTestId('register-password-confirm').fill('secret124');
+      await page.getByRole('button', { name: 'ایجاد حساب کاربری' }).click();
+      await page.getByText('گذرواژه ها باید یکسان باشند').waitFor();
+      await screenshot(page, 'account-2-register-errors');
+      await page.getByTestId('register-password-confirm').fill('secret123');
+      await page.getByRole('button', { name: 'ایجاد حساب کاربری' }).click();
+
+      await page.getByText('کد تایید ارسال شد', { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('otp-contact').innerText(), email);
+      assert.equal(await page.getByTestId('resend-code').innerText(), '۰۱:۰۰');
+      await screenshot(page, 'account-3-code');
+
+      const code = await latestCode(email);
+      const verified = page.waitForRequest((r) => r.url().endsWith('/account/verify_code/'));
+      await typeCode(page, code.slice(0, 4));
+      await page.waitForTimeout(200);
+      // The fifth digit verifies without pressing "تایید کد".
+      await typeCode(page, code.slice(4));
+      const body = JSON.parse((await verified).postData() ?? '{}');
+      assert.deepEqual(body, { phone_or_email: email, code });
+
+      await page.getByText('حساب زلوان من را بساز').waitFor();
+      await page.getByTestId('profile-image-add').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'گالری' }).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture() });
+      await page.getByTestId('profile-image-picture').waitFor();
+
+      await page.getByTestId('completion-name').fill('کاربر تازه');
+      const username = `user_${unique()}`;
+      await page.getByTestId('completion-username').fill(username);
+      await page.waitForTimeout(700);
+      assert.equal(await page.getByTestId('field-error-line').count(), 0);
+      await screenshot(page, 'account-4-completion');
+
+      const completed = page.waitForRequest((r) => r.url().endsWith('/account/complete_registration/'));
+      await page.getByRole('button', { name: 'حساب زلوان من را بساز' }).click();
+      const multipart = (await completed).postData() ?? '';
+      for (const field of ['image', 'username', 'full_name', 'token', 'phone_or_email']) {
+        assert.match(
+          multipart,
+          new RegExp(`name="${field}"\\r\\n\\r\\n`),
+          `multipart lacks the text field ${field}`
+        );
+      }
+      await assertSignedInOnTabs(page);
+      await screenshot(page, 'account-5-registered');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the service refusal under a user name that is taken', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      const email = `taken${unique()}@example.com`;
+      await openLogin(page);
+      await page.getByRole('link', { name: 'ایجاد حساب' }).click();
+      await page.getByTestId('register-contact').fill(email);
+      await page.getByTestId('register-password').fill('secret123');
+      await page.getByTestId('register-password-confirm').fill('secret123');
+      await page.getByRole('button', { name: 'ایجاد حساب کاربری' }).click();
+      await page.getByText('کد تایید ارسال شد', { exact: true }).waitFor();
+      await typeCode(page, await latestCode(email));
+      await page.getByText('حساب زلوان من را بساز').waitFor();
+
+      const checks: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/account/check_username/'))
+          checks.push(JSON.parse(r.postData() ?? '{}').username);
+      });
+      await page.getByTestId('completion-username').pressSequentially(DEMO.username, { delay: 30 });
+      const refusal = page.getByTestId('field-error-line');
+      await refusal.waitFor();
+      assert.equal(await refusal.innerText(), 'این نام کاربری قبلا انتخاب شده است');
+      // Typing settles for 500 ms before the one check of the whole name.
+      assert.deepEqual(checks, [DEMO.username]);
+      await screenshot(page, 'account-6-username-taken');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('logs in with a demo account after refusing a short password and wrong credentials', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await openLogin(page);
+      const logins: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/account/login/')) logins.push(r.postData() ?? '');
+      });
+      await page.getByTestId('login-username').fill(DEMO.username);
+      await page.getByTestId('login-password').fill('1234567');
+      await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+      await page.getByText('گذرواژه نباید کمتر از ۸ رقم باشد').waitFor();
+      assert.equal(logins.length, 0, 'a 7-character password was sent');
+      await screenshot(page, 'account-7-short-password');
+
+      await page.getByTestId('login-password').fill('wrong-password');
+      await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+      await page.getByText('کاربری با این مشخصات وجود ندارد').waitFor();
+      assert.equal(logins.length, 1);
+      await screenshot(page, 'account-8-wrong-password');
+
+      // The eye shows the typed password and hides it again.
+      const password = page.getByTestId('login-password');
+      assert.equal(await password.getAttribute('type'), 'password');
+      await page.getByTestId('password-eye').first().click();
+      assert.notEqual(await password.getAttribute('type'), 'password');
+      await page.getByTestId('password-eye').first().click();
+      assert.equal(await password.getAttribute('type'), 'password');
+
+      await password.fill(DEMO.password);
+      await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+      await assertSignedInOnTabs(page);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('recovers a forgotten password with a code and ends signed in', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      // A fresh account, so the demo's password stays as seeded for the other flows.
+      const email = `forgetful${unique()}@example.com`;
+      await registerDirectly(email, 'first-pass1', `forgetful_${unique()}`);
+
+      await page.clock.install();
+      await openLogin(page);
+      await page.getByRole('link', { name: 'رمز عبور خود را فراموش کرده ام!' }).click();
+      await page.getByText('فراموشی گذرواژه', { exact: true }).waitFor();
+      await screenshot(page, 'account-9-forgot');
+      await page.getByTestId('forgot-contact').fill(email);
+      await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+      await page.getByText('کد تایید ارسال شد', { exact: true }).waitFor();
+
+      // The countdown runs down to the resend label; the recovery resend carries no password.
+      assert.equal(await page.getByTestId('resend-code').innerText(), '۰۱:۰۰');
+      await page.clock.runFor(1000);
+      assert.equal(await page.getByTestId('resend-code').innerText(), '۰۰:۵۹');
+      await page.clock.runFor(59_000);
+      await page.getByText('ارسال مجدد کد تایید').waitFor();
+      const resent = page.waitForRequest((r) => r.url().endsWith('/account/send_forgot_password_code/'));
+      await page.getByTestId('resend-code').click();
+      assert.deepEqual(JSON.parse((await resent).postData() ?? '{}'), { phone_or_email: email });
+      await page.getByText('کد فعالسازی مجددا برای شما ارسال شد').waitFor();
+      assert.equal(await page.getByTestId('resend-code').innerText(), '۰۱:۰۰');
+
+      await typeCode(page, await latestCode(email));
+      await page.getByText('تعیین گذرواژه جدید', { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('new-password-contact').inputValue(), email);
+      await page.getByTestId('new-password').fill('second-pass2');
+      await page.getByTestId('new-password-confirm').fill('second-pass2');
+      await screenshot(page, 'account-10-new-password');
+      await page.getByRole('button', { name: 'تعیین گذرواژه' }).click();
+      await page.getByText('تغییرات با موفقیت اعمال شد').waitFor();
+      await assertSignedInOnTabs(page);
+
+      const login = await fetch(`${baseUrl}/api/account/login/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: email, password: 'second-pass2' }),
+      });
+      assert.equal(login.status, 200, 'the new password does not log in');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the terms from the registration form and goes back', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await openLogin(page);
+      await page.getByRole('link', { name: 'ایجاد حساب' }).click();
+      await page.getByRole('link', { name: 'قوانین و مقررات' }).click();
+      const points = page.getByText(/^• /);
+      await points.first().waitFor();
+      const text = await points.first().innerText();
+      assert.equal(text.split('\n').filter((line) => line.startsWith('• ')).length, 12);
+      await screenshot(page, 'account-11-terms');
+      await page.getByTestId('terms-back').click();
+      await page.getByText('ثبت\u200cنام در زلوان').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** Creates an account through the service alone, as a setup step for recovery. */
+async function registerDirectly(email: string, password: string, username: string) {
+  const post = async (path: string, body: object) => {
+    const response = await fetch(`${baseUrl}/api/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    assert.ok(response.ok, `${path}: ${response.status} ${await response.clone().text()}`);
+    return (await response.json()) as { token?: string };
+  };
+  await post('account/send_verification_code/', {
+    phone_or_email: email,
+    password,
+    confirmpassword: password,
+  });
+  const { token } = await post('account/verify_code/', {
+    phone_or_email: email,
+    code: await latestCode(email),
+  });
+  const form = new FormData();
+  form.append('username', username);
+  form.append('full_name', 'کاربر فراموشکار');
+  form.append('token', token ?? '');
+  form.append('phone_or_email', email);
+  const done = await fetch(`${baseUrl}/api/account/complete_registration/`, { method: 'POST', body: form });
+  assert.ok(done.ok, `complete_registration: ${done.status}`);
+}
