@@ -12,6 +12,7 @@ let backend: Backend;
 beforeAll(async () => {
   server = await startRecordingServer();
   process.env.EXPO_PUBLIC_API_URL = `${server.url}/api/`;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
   backend = require('./index');
 });
 afterAll(() => server.close());
