@@ -12,7 +12,7 @@ import {
 import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
 
 import { colors, textStyles } from '../shell/theme';
-import { rtlText } from './rtlText';
+import { inputStyle, rtlInputProps, rtlText } from './rtlText';
 
 type PassedInputProps = Omit<
   TextInputProps,
@@ -162,6 +162,7 @@ export function FormTextField<T extends FieldValues>({
             <Text style={[rtlText, styles.floating, shown === '' && styles.hidden]}>{placeholder}</Text>
           ) : null}
           <TextInput
+            {...rtlInputProps}
             {...inputProps}
             ref={setInput}
             value={shown}
@@ -175,7 +176,7 @@ export function FormTextField<T extends FieldValues>({
             keyboardType={keyboardType}
             multiline={multiline}
             numberOfLines={numberOfLines}
-            style={[rtlText, styles.input, disableChange && { color: colors.grey }]}
+            style={[rtlText, inputStyle, styles.input, disableChange && { color: colors.grey }]}
           />
         </View>
         {hasAdornment ? (
@@ -211,8 +212,6 @@ const styles = StyleSheet.create({
     color: colors.primaryDeepDark,
     paddingVertical: 6,
     paddingHorizontal: 0,
-    // The field's own border shows the focus; no browser outline.
-    outlineWidth: 0,
   },
   // Keeps the text clear of the adornment at the end side.
   boxWithAdornment: { gap: 15 },

@@ -1,7 +1,7 @@
 export { enNumberToFaStr, faNumberToEnNum, faNumberToEnStr, groupDigits, timeAgo } from './format';
 export { PriceLabel, type PriceLabelProps } from './PriceLabel';
 export { AppText, type AppTextProps } from './AppText';
-export { rtlText } from './rtlText';
+export { rtlInputProps, rtlText } from './rtlText';
 export { RippleButton, type RippleButtonProps } from './RippleButton';
 export { ActionButton, type ActionButtonProps } from './ActionButton';
 export { IconButton, type IconButtonProps } from './IconButton';
