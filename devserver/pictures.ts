@@ -33,7 +33,8 @@ function canvas(width: number, height: number, bg: Rgb) {
         if (dx * dx + dy * dy <= 1) set(x, y, c);
       }
   };
-  const encode = () => PNG.sync.write(png, { deflateLevel: 3 });
+  // Fixed row filter: flat pictures gain nothing from the adaptive one, which costs a hundredfold.
+  const encode = () => PNG.sync.write(png, { deflateLevel: 3, filterType: 0 });
   return { rect, ellipse, encode };
 }
 

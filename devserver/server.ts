@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 
 import { registerAccountRoutes } from './accountRoutes';
@@ -18,6 +17,7 @@ import { chatMessagePush } from './push';
 import { publishDuePosts, registerPostRoutes } from './postRoutes';
 import { prepareSeed, seedDatabase } from './seed';
 import { registerStaticRoutes } from './staticRoutes';
+import { registerWebRoutes } from './webRoutes';
 
 export type { DevServerOptions } from './context';
 
@@ -116,13 +116,8 @@ export async function startServer(options: Partial<DevServerOptions> = {}): Prom
     return reply.code(500).send({ detail: 'خطای داخلی سرور' });
   });
 
-  if (opts.webRoot) await app.register(fastifyStatic, { root: path.resolve(opts.webRoot), wildcard: true });
-  app.setNotFoundHandler((req, reply) => {
-    const p = req.url.split('?')[0];
-    const isApi = /^\/(api|dev|media|tiles|const|v0)(\/|$)/.test(p);
-    if (opts.webRoot && req.method === 'GET' && !isApi) return reply.type('text/html').sendFile('index.html');
-    return reply.code(404).send({ detail: 'آدرس مورد نظر یافت نشد' });
-  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'آدرس مورد نظر یافت نشد' }));
+  if (opts.webRoot) registerWebRoutes(app, opts.webRoot);
 
   registerAccountRoutes(app, ctx);
   registerPostRoutes(app, ctx);
