@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, openApp, screenshot, setMinimumVersion } from './support';
+
+// Dialogs fade in and out; screenshots wait for the end of the animation.
+const settle = (page: Page) => page.waitForTimeout(500);
 
 const TAB_LABELS = ['خانه', 'پست جدید', 'پیام ها', 'پروفایل'];
 
@@ -53,10 +56,12 @@ describe('application shell', () => {
       const prompt = page.getByText('برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید');
       await page.getByTestId('tab-ChatList').click();
       await prompt.waitFor({ state: 'visible' });
+      await settle(page);
       await screenshot(page, 'shell-2-login-prompt');
 
       await page.getByRole('button', { name: 'انصراف' }).click();
       await prompt.waitFor({ state: 'hidden' });
+      await settle(page);
       assert.equal(await page.getByTestId('tab-HomeScreen').getAttribute('aria-selected'), 'true');
       assert.equal(await page.getByTestId('tab-ChatList').getAttribute('aria-selected'), 'false');
       await screenshot(page, 'shell-2-after-cancel');
@@ -76,6 +81,7 @@ describe('application shell', () => {
       await message.waitFor({ state: 'visible' });
       await page.getByRole('button', { name: 'بروزرسانی' }).waitFor({ state: 'visible' });
       await page.getByRole('button', { name: 'خروج' }).waitFor({ state: 'visible' });
+      await settle(page);
       await screenshot(page, 'shell-3-update-message');
 
       // Neither Escape (the web's back), a tap beside the panel nor a tap on a tab gets through.

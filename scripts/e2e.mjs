@@ -32,8 +32,9 @@ function run(command, args, env) {
 const port = await freePort();
 const serverUrl = `http://127.0.0.1:${port}`;
 
+// --clear: Metro's cache would otherwise keep the address inlined by an earlier export.
 console.log(`exporting the web app for ${serverUrl} ...`);
-const exported = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', webRoot], {
+const exported = await run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webRoot], {
   EXPO_PUBLIC_SERVER_URL: serverUrl,
   CI: '1',
 });

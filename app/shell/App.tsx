@@ -1,11 +1,10 @@
 import './startup';
 
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -23,6 +22,13 @@ import { RootNavigator } from './RootNavigator';
 import { colors, setupTheme } from './theme';
 import { toastConfig } from './toastConfig';
 import { UpdateGate } from './UpdateGate';
+
+// Screens draw on white; the browser tab keeps the app's name whatever route is shown.
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.white, card: colors.white },
+};
+const documentTitle = { formatter: () => 'زلوان' };
 
 async function prepare(): Promise<void> {
   ensureRightToLeft();
@@ -64,21 +70,17 @@ export default function App() {
   if (!ready) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <ChatConnection>
-          <NearbyPostsProvider>
-            <UpdateGate />
-            <StatusBar translucent={false} backgroundColor={colors.greyLight} barStyle="dark-content" />
-            <NavigationContainer ref={navigationRef}>
-              <RootNavigator />
-            </NavigationContainer>
-            <Toast config={toastConfig} position="bottom" />
-          </NearbyPostsProvider>
-        </ChatConnection>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <ChatConnection>
+        <NearbyPostsProvider>
+          <UpdateGate />
+          <StatusBar translucent={false} backgroundColor={colors.greyLight} barStyle="dark-content" />
+          <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
+            <RootNavigator />
+          </NavigationContainer>
+          <Toast config={toastConfig} position="bottom" />
+        </NearbyPostsProvider>
+      </ChatConnection>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -44,13 +44,11 @@ export function UpdateGate() {
           نسخه برنامه شما قدیمی است، برای استفاده از برنامه نیاز به بروزرسانی دارید!
         </AppText>
         <View style={styles.buttons}>
-          <ActionButton label="بروزرسانی" fullWidth style={styles.button} onPress={openWebSite} />
+          <ActionButton label="بروزرسانی" onPress={openWebSite} />
           <ActionButton
             label="خروج"
             variant="outlined"
             color={colors.green}
-            fullWidth
-            style={styles.button}
             onPress={() => BackHandler.exitApp()}
           />
         </View>
@@ -62,7 +60,6 @@ export function UpdateGate() {
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 10, padding: 20, gap: 20 },
   message: { lineHeight: 28 },
-  buttons: { gap: 12 },
-  // Full width in a column: stretch across, not grow along the column.
-  button: { flex: 0 },
+  // A column stretches its buttons across the panel's whole width.
+  buttons: { gap: 12, alignItems: 'stretch' },
 });

@@ -17,7 +17,8 @@ export async function prepareForToken(token: string | undefined): Promise<void> 
   // A build that cannot receive push messages has no device to register.
   if (!pushAvailable) return;
   try {
-    await ApiRequest('devices/', 'POST', { registration_id: registrationId, type: 'android' });
+    // The token in hand, not the stored one: at sign-in the store changes before storage is written.
+    await ApiRequest('devices/', 'POST', { registration_id: registrationId, type: 'android' }, false, token);
   } catch (error) {
     catchRequestError(error);
   }

@@ -1,0 +1,161 @@
+import notifee from '@notifee/react-native';
+import { onMessage, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+import { SWRConfig } from 'swr';
+
+import { startRecordingServer, type RecordingServer } from '../backend/testing/recordingServer';
+import { makeToken } from '../backend/testing/tokens';
+
+type Backend = typeof import('../backend');
+
+let server: RecordingServer;
+let backend: Backend;
+let App: typeof import('./App').default;
+let minimumVersion = '1.0.5';
+
+// The first render loads the whole tree; give it room on a busy machine.
+jest.setTimeout(20_000);
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  // The settings module reads its addresses when first loaded.
+  process.env.EXPO_PUBLIC_API_URL = `${server.url}/api/`;
+  backend = require('../backend');
+  App = require('./App').default;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  server.requests.length = 0;
+  minimumVersion = '1.0.5';
+  server.answer((request) =>
+    request.url.startsWith('/api/general/setting/')
+      ? { body: [{ key: 'minimum_version', value: minimumVersion }] }
+      : { status: 201, body: {} }
+  );
+  await backend.clearStorage();
+  backend.AuthStore.getState().reset();
+  backend.UpdateFlagStore.setState({ needUpdate: undefined });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const deviceRegistrations = () =>
+  server.requests.filter((r) => r.method === 'POST' && r.url === '/api/devices/');
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function renderApp() {
+  // A fresh fetch cache per test: the gate's answer is otherwise kept for the whole run.
+  const view = await render(
+    <SWRConfig value={{ provider: () => new Map() }}>
+      <App />
+    </SWRConfig>
+  );
+  await screen.findByText('پیام ها', {}, { timeout: 5000 });
+  return view;
+}
+
+describe('root start-up', () => {
+  it('without a stored token shows the tabs and registers no device', async () => {
+    await renderApp();
+    await pause(100);
+    expect(backend.AuthStore.getState().data).toBeUndefined();
+    expect(deviceRegistrations()).toHaveLength(0);
+  });
+
+  it('with a stored token signs in and registers the device exactly once', async () => {
+    const token = makeToken({ user_id: 7, full_name: 'Sara' });
+    await backend.setToken(token);
+    await renderApp();
+    await waitFor(() => expect(deviceRegistrations()).toHaveLength(1));
+    await pause(100);
+    expect(deviceRegistrations()).toHaveLength(1);
+    const [registration] = deviceRegistrations();
+    expect(JSON.parse(registration.body)).toEqual({ registration_id: 'test-token', type: 'android' });
+    expect(registration.headers.authorization).toBe(`Bearer ${token}`);
+    expect(backend.AuthStore.getState().data?.user_id).toBe(7);
+  });
+
+  it('registers again once when another user signs in while the app runs', async () => {
+    await backend.setToken(makeToken({ user_id: 7 }));
+    await renderApp();
+    await waitFor(() => expect(deviceRegistrations()).toHaveLength(1));
+    const other = makeToken({ user_id: 8 });
+    await act(async () => {
+      backend.AuthStore.getState().setToken(other);
+    });
+    await waitFor(() => expect(deviceRegistrations()).toHaveLength(2));
+    await pause(100);
+    expect(deviceRegistrations()).toHaveLength(2);
+    expect(deviceRegistrations()[1].headers.authorization).toBe(`Bearer ${other}`);
+  });
+
+  it('shows a failed registration as the generic error toast', async () => {
+    const show = jest.spyOn(Toast, 'show');
+    server.answer((request) =>
+      request.url === '/api/devices/' ? { status: 500, body: { detail: 'boom' } } : { body: [] }
+    );
+    await backend.setToken(makeToken({ user_id: 7 }));
+    await renderApp();
+    await waitFor(() => expect(show).toHaveBeenCalledWith({ type: 'error', text1: 'خطایی رخ داده است' }));
+  });
+});
+
+describe('push messages', () => {
+  it('shows the same notification from the foreground subscription and the background handler', async () => {
+    const display = jest.mocked(notifee.displayNotification);
+    display.mockClear();
+    await renderApp();
+    const background = jest.mocked(setBackgroundMessageHandler).mock.calls[0][1];
+    const foreground = jest.mocked(onMessage).mock.calls.at(-1)![1];
+    const message = { data: { content: 'سلام', topic: 'grpT', user_full_name: 'مینا', user_id: '3' } };
+    await act(async () => {
+      await background(message as never);
+      foreground(message as never);
+    });
+    await waitFor(() => expect(display).toHaveBeenCalledTimes(2));
+    const [fromBackground, fromForeground] = display.mock.calls.map(([n]) => n);
+    const withoutTime = (n: typeof fromBackground) =>
+      JSON.parse(JSON.stringify(n).replace(/"timestamp":\d+/g, '"timestamp":0'));
+    expect(withoutTime(fromForeground)).toEqual(withoutTime(fromBackground));
+    expect(fromBackground).toMatchObject({
+      id: 'grpT',
+      title: 'پیام جدید',
+      body: 'شما یک پیام جدید دارید.',
+      android: { channelId: 'zelvan', smallIcon: 'notification_logo', pressAction: { id: 'default' } },
+    });
+  });
+
+  it('creates the "zelvan" channel at start-up', async () => {
+    const create = jest.mocked(notifee.createChannel);
+    create.mockClear();
+    await renderApp();
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: 'zelvan',
+        name: 'chat-notification',
+        lights: true,
+        vibration: true,
+        vibrationPattern: [200, 100, 200, 100],
+      })
+    );
+  });
+});
+
+describe('minimum-version gate', () => {
+  it.each([
+    ['1.0.6', true],
+    ['1.0.5', false],
+    ['1.0.10', false],
+  ])('minimum %s: needUpdate %p', async (minimum, expected) => {
+    minimumVersion = minimum;
+    await renderApp();
+    await waitFor(() => expect(backend.UpdateFlagStore.getState().needUpdate).toBe(expected));
+    const message = screen.queryByText(
+      'نسخه برنامه شما قدیمی است، برای استفاده از برنامه نیاز به بروزرسانی دارید!'
+    );
+    if (expected) expect(message).toBeTruthy();
+    else expect(message).toBeNull();
+  });
+});
