@@ -104,21 +104,35 @@ export function HomeScreen() {
   useEffect(() => {
     paging.current = { haveNextPage, setSize, raw, loadingMore };
   });
+  // Paging looks at scroll events at most every 400 ms; the last event of a burst is always looked
+  // at, since a list resting at its end sends no further events.
+  const pagingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pagingTimer.current), []);
+  const checkPaging = useCallback((metrics: Parameters<typeof reachedFeedEnd>[0]) => {
+    lastPagingCheck.current = Date.now();
+    const p = paging.current;
+    if (reachedFeedEnd(metrics) && p.haveNextPage && !p.loadingMore) {
+      // Marked at once so that a scroll event before the next render asks for nothing more.
+      p.loadingMore = true;
+      setPagingFrom({ list: p.raw });
+      p.setSize((n) => n + 1).catch((err: unknown) => console.log('next feed page failed', err));
+    }
+  }, []);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      scrollY.setValue(e.nativeEvent.contentOffset.y);
-      const now = Date.now();
-      if (now - lastPagingCheck.current < PAGING_THROTTLE_MS) return;
-      lastPagingCheck.current = now;
-      const p = paging.current;
-      if (reachedFeedEnd(e.nativeEvent) && p.haveNextPage && !p.loadingMore) {
-        // Marked at once so that a scroll event before the next render asks for nothing more.
-        p.loadingMore = true;
-        setPagingFrom({ list: p.raw });
-        p.setSize((n) => n + 1).catch((err: unknown) => console.log('next feed page failed', err));
-      }
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      scrollY.setValue(contentOffset.y);
+      const metrics = {
+        contentOffset: { y: contentOffset.y },
+        contentSize: { height: contentSize.height },
+        layoutMeasurement: { height: layoutMeasurement.height },
+      };
+      clearTimeout(pagingTimer.current);
+      const wait = PAGING_THROTTLE_MS - (Date.now() - lastPagingCheck.current);
+      if (wait <= 0) checkPaging(metrics);
+      else pagingTimer.current = setTimeout(() => checkPaging(metrics), wait);
     },
-    [scrollY]
+    [scrollY, checkPaging]
   );
 
   const barTop = scrollY.interpolate({
