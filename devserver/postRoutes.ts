@@ -29,6 +29,7 @@ import { type PostRow, postRecords, topicNote, userBrief } from './records';
 const MAX_IMAGES = 10;
 const ARCHIVE_CODES = ['NF', 'RS', 'AW', 'FO', 'DE'];
 const OPEN_STATUSES = ['PEN', 'PUB'];
+const UNREVIEWED = ['TMP', 'PEN'];
 const PUBLIC_SQL = PUBLIC_STATUSES.map((s) => `'${s}'`).join(',');
 
 type Query = Record<string, unknown>;
@@ -37,10 +38,13 @@ function postById(ctx: AppContext, id: number): PostRow | undefined {
   return ctx.db.prepare('SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined;
 }
 
-/** The post, when the viewer may see it: public ones to everybody, drafts and pending ones to the owner. */
+/**
+ * The post, when the viewer may see it: drafts and posts under review only to the owner. Archived
+ * posts stay readable by id, since their conversations still show them.
+ */
 function visiblePost(ctx: AppContext, id: number | undefined, viewer: UserRow | undefined): PostRow {
   const post = id === undefined ? undefined : postById(ctx, id);
-  if (!post || (!PUBLIC_STATUSES.includes(post.status) && post.user_id !== viewer?.id))
+  if (!post || (UNREVIEWED.includes(post.status) && post.user_id !== viewer?.id))
     throw notFound(messages.postNotFound);
   return post;
 }

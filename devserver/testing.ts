@@ -83,9 +83,26 @@ export async function startTestServer(opts: Partial<DevServerOptions> = {}) {
     if (r.status !== 200) throw new Error(`login failed: ${r.status} ${JSON.stringify(r.body)}`);
     return r.body.token as string;
   };
+  /** Registers a new account through the code flow and gives its token. */
+  const register = async (contact: string, username: string, full_name = 'کاربر آزمایشی') => {
+    const password = 'secret-pass';
+    await call('POST', '/api/account/send_verification_code/', {
+      json: { phone_or_email: contact, password, confirmpassword: password },
+    });
+    const outbox = (await call('GET', '/dev/outbox')).body as { to: string; code: string }[];
+    const code = [...outbox].reverse().find((e) => e.to === contact)!.code;
+    const { token } = (
+      await call('POST', '/api/account/verify_code/', { json: { phone_or_email: contact, code } })
+    ).body;
+    const done = await call('POST', '/api/account/complete_registration/', {
+      form: { username, full_name, token, phone_or_email: contact },
+    });
+    if (done.status !== 201) throw new Error(`registration failed: ${JSON.stringify(done.body)}`);
+    return done.body.token as string;
+  };
   const claims = (token: string) =>
     JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
-  return { server, url: server.url, call, login, claims };
+  return { server, url: server.url, call, login, register, claims };
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
@@ -107,7 +124,11 @@ export async function chatClient(t: TestServer, token: string) {
   ws.on('message', (data) => {
     const f = JSON.parse(String(data));
     frames.push(f);
-    for (const w of [...waiters]) if (w.pred(f)) (waiters.splice(waiters.indexOf(w), 1), w.resolve(f));
+    for (const w of [...waiters])
+      if (w.pred(f)) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(f);
+      }
   });
   await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)));
   const waitFor = (pred: (f: any) => boolean, ms = 3000) =>
