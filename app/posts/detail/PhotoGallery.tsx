@@ -55,6 +55,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
   const mainRef = useRef<FlatList<PostImage>>(null);
   const stripRef = useRef<FlatList<PostImage>>(null);
   const [mainX] = useState(() => new Animated.Value(0));
+  const [mainHeight, setMainHeight] = useState(0);
   const count = images.length;
 
   const select = (i: number) => {
@@ -126,30 +127,33 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
               <Ionicons name="close" size={28} color={colors.white} />
             </Pressable>
           </View>
-          <Animated.FlatList
-            ref={mainRef}
-            testID="gallery-main"
-            data={images}
-            horizontal
-            inverted
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            keyExtractor={(img, i) => `${img.id}:${i}`}
-            getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
-            onScroll={onMainScroll}
-            scrollEventThrottle={16}
-            style={styles.ltr}
-            renderItem={({ item }) => (
-              <View style={[styles.mainPage, { width }]}>
-                <Image
-                  source={{ uri: item.url }}
-                  style={styles.mainPhoto}
-                  contentFit="cover"
-                  cachePolicy="memory-disk"
-                />
-              </View>
-            )}
-          />
+          <View style={styles.main} onLayout={(e) => setMainHeight(e.nativeEvent.layout.height)}>
+            <Animated.FlatList
+              ref={mainRef}
+              testID="gallery-main"
+              data={images}
+              horizontal
+              inverted
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              keyExtractor={(img, i) => `${img.id}:${i}`}
+              getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
+              onScroll={onMainScroll}
+              scrollEventThrottle={16}
+              style={[styles.ltr, styles.main]}
+              extraData={mainHeight}
+              renderItem={({ item }) => (
+                <View style={[styles.mainPage, { width, height: mainHeight }]}>
+                  <Image
+                    source={{ uri: item.url }}
+                    style={styles.mainPhoto}
+                    contentFit="cover"
+                    cachePolicy="memory-disk"
+                  />
+                </View>
+              )}
+            />
+          </View>
           <FlatList
             ref={stripRef}
             testID="gallery-strip"
@@ -229,6 +233,7 @@ const styles = StyleSheet.create({
   },
   title: { ...textStyles.h3, color: colors.white, flexShrink: 1 },
   ltr: { direction: 'ltr' },
+  main: { flex: 1 },
   mainPage: { paddingHorizontal: 14, paddingVertical: 14 },
   mainPhoto: { flex: 1, borderRadius: 12 },
   strip: { flexGrow: 0, height: THUMB_HEIGHT + 8 },
