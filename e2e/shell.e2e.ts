@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, openApp, screenshot, setMinimumVersion } from './support';
+import { launchBrowser, newPhonePage, openApp, screenshot, setMinimumVersion, TEHRAN } from './support';
 
 // Dialogs fade in and out; screenshots wait for the end of the animation.
 const settle = (page: Page) => page.waitForTimeout(500);
@@ -52,7 +52,7 @@ describe('application shell', () => {
   it('stops a visitor at the messages tab with the login prompt; "انصراف" keeps the home tab', async () => {
     const { context, page } = await newPhonePage(browser);
     try {
-      await openApp(page);
+      await openApp(page, { place: TEHRAN });
       const prompt = page.getByText('برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید');
       await page.getByTestId('tab-ChatList').click();
       await prompt.waitFor({ state: 'visible' });
@@ -102,16 +102,20 @@ describe('application shell', () => {
     }
   });
 
-  it('shows the offline notice on a loading view when the network is cut', async () => {
+  it('shows the offline notice on a loading view when the network is cut, and the spinner when it returns', async () => {
     const { context, page } = await newPhonePage(browser);
     try {
-      await openApp(page);
+      // Hold the feed's first page so its loading view stays up.
+      await page.route('**/api/main/post/?**', () => {});
+      await openApp(page, { place: TEHRAN });
+      const notice = page.getByText('ارتباط خود به اینترنت را بررسی کنید.').first();
       await context.setOffline(true);
-      await page
-        .getByText('ارتباط خود به اینترنت را بررسی کنید.')
-        .first()
-        .waitFor({ state: 'visible', timeout: 15_000 });
+      await notice.waitFor({ state: 'visible', timeout: 15_000 });
+      await settle(page);
       await screenshot(page, 'shell-4-offline');
+      await context.setOffline(false);
+      await notice.waitFor({ state: 'hidden', timeout: 15_000 });
+      await screenshot(page, 'shell-4-back-online');
     } finally {
       await context.close();
     }

@@ -41,7 +41,7 @@ export async function newPhonePage(browser: Browser): Promise<{ context: Browser
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     locale: 'fa-IR',
-    geolocation: { latitude: 35.7219, longitude: 51.3347 },
+    geolocation: TEHRAN,
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
@@ -57,10 +57,20 @@ export type OpenAppOptions = {
   path?: string;
   /** Wait for the tab bar (true by default). */
   waitForTabs?: boolean;
+  /** A place already stored, so the home screen asks for none. */
+  place?: { latitude: number; longitude: number };
 };
+
+/** A place in central Tehran, where the stand-in's seeded posts lie. */
+export const TEHRAN = { latitude: 35.7219, longitude: 51.3347 };
 
 /** Loads the app and waits until the shell is drawn. */
 export async function openApp(page: Page, opts: OpenAppOptions = {}): Promise<void> {
+  if (opts.place) {
+    await page.addInitScript((place) => {
+      window.localStorage.setItem('location', JSON.stringify(place));
+    }, opts.place);
+  }
   await page.goto(`${baseUrl}${opts.path ?? '/'}`);
   if (opts.waitForTabs ?? true) {
     await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible', timeout: 30_000 });
