@@ -4,10 +4,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { DEMO_ACCOUNTS } from '../devserver/seed';
 import { baseUrl, latestCode, launchBrowser, newPhonePage, openApp, screenshot } from './support';
 
-// A seeded account of the stand-in.
-const DEMO = { username: 'DEMO_USERNAME', password: 'DEMO_PASSWORD' };
+const DEMO = DEMO_ACCOUNTS[0];
 
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
@@ -26,6 +26,8 @@ function picture(): Buffer {
 /** From the tabs, through the login prompt, to the login screen. */
 async function openLogin(page: Page) {
   await openApp(page);
+  // A fresh browser has no place yet: take the phone's position from the first-launch dialog.
+  await page.getByRole('button', { name: 'باشه' }).click();
   await page.getByTestId('tab-MyProfile').click();
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
   await page.getByText('ورود به زلوان', { exact: true }).waitFor();
@@ -151,9 +153,7 @@ describe('account', () => {
           checks.push(JSON.parse(r.postData() ?? '{}').username);
       });
       await page.getByTestId('completion-username').pressSequentially(DEMO.username, { delay: 30 });
-      const refusal = page.getByTestId('field-error-line');
-      await refusal.waitFor();
-      assert.equal(await refusal.innerText(), 'این نام کاربری قبلا انتخاب شده است');
+      await page.getByTestId('field-error-line').getByText('این نام کاربری قبلا انتخاب شده است').waitFor();
       // Typing settles for 500 ms before the one check of the whole name.
       assert.deepEqual(checks, [DEMO.username]);
       await screenshot(page, 'account-6-username-taken');
@@ -202,34 +202,42 @@ describe('account', () => {
   it('recovers a forgotten password with a code and ends signed in', async () => {
     const { context, page } = await newPhonePage(browser);
     try {
-      // A fresh account, so the demo's password stays as seeded for the other flows.
-      const email = `forgetful${unique()}@example.com`;
-      await registerDirectly(email, 'first-pass1', `forgetful_${unique()}`);
+      // A seeded account that has no usable password yet; the demo accounts stay as they are.
+      const phone = '09121110011';
+      const typed = '۰۹۱۲۱۱۱۰۰۱۱';
 
       await page.clock.install();
       await openLogin(page);
       await page.getByRole('link', { name: 'رمز عبور خود را فراموش کرده ام!' }).click();
       await page.getByText('فراموشی گذرواژه', { exact: true }).waitFor();
       await screenshot(page, 'account-9-forgot');
-      await page.getByTestId('forgot-contact').fill(email);
+      await page.getByTestId('forgot-contact').fill(typed);
       await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
       await page.getByText('کد تایید ارسال شد', { exact: true }).waitFor();
 
+      assert.equal(await page.getByTestId('otp-contact').innerText(), typed);
+
       // The countdown runs down to the resend label; the recovery resend carries no password.
+      // (The stand-in itself refuses a second code within a minute of real time, so only the
+      // request is checked here.)
       assert.equal(await page.getByTestId('resend-code').innerText(), '۰۱:۰۰');
       await page.clock.runFor(1000);
       assert.equal(await page.getByTestId('resend-code').innerText(), '۰۰:۵۹');
-      await page.clock.runFor(59_000);
-      await page.getByText('ارسال مجدد کد تایید').waitFor();
+      // One second at a time: each tick is scheduled only after the previous one has rendered.
+      for (let s = 59; s > 0; s--) {
+        await page.clock.runFor(1000);
+        await page
+          .getByTestId('resend-code')
+          .getByText(s > 1 ? /^۰۰:/ : 'ارسال مجدد کد تایید')
+          .waitFor();
+      }
       const resent = page.waitForRequest((r) => r.url().endsWith('/account/send_forgot_password_code/'));
       await page.getByTestId('resend-code').click();
-      assert.deepEqual(JSON.parse((await resent).postData() ?? '{}'), { phone_or_email: email });
-      await page.getByText('کد فعالسازی مجددا برای شما ارسال شد').waitFor();
-      assert.equal(await page.getByTestId('resend-code').innerText(), '۰۱:۰۰');
+      assert.deepEqual(JSON.parse((await resent).postData() ?? '{}'), { phone_or_email: typed });
 
-      await typeCode(page, await latestCode(email));
+      await typeCode(page, await latestCode(phone));
       await page.getByText('تعیین گذرواژه جدید', { exact: true }).waitFor();
-      assert.equal(await page.getByTestId('new-password-contact').inputValue(), email);
+      assert.equal(await page.getByTestId('new-password-contact').inputValue(), typed);
       await page.getByTestId('new-password').fill('second-pass2');
       await page.getByTestId('new-password-confirm').fill('second-pass2');
       await screenshot(page, 'account-10-new-password');
@@ -240,7 +248,7 @@ describe('account', () => {
       const login = await fetch(`${baseUrl}/api/account/login/`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: email, password: 'second-pass2' }),
+        body: JSON.stringify({ username: phone, password: 'second-pass2' }),
       });
       assert.equal(login.status, 200, 'the new password does not log in');
     } finally {
@@ -266,32 +274,3 @@ describe('account', () => {
     }
   });
 });
-
-/** Creates an account through the service alone, as a setup step for recovery. */
-async function registerDirectly(email: string, password: string, username: string) {
-  const post = async (path: string, body: object) => {
-    const response = await fetch(`${baseUrl}/api/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    assert.ok(response.ok, `${path}: ${response.status} ${await response.clone().text()}`);
-    return (await response.json()) as { token?: string };
-  };
-  await post('account/send_verification_code/', {
-    phone_or_email: email,
-    password,
-    confirmpassword: password,
-  });
-  const { token } = await post('account/verify_code/', {
-    phone_or_email: email,
-    code: await latestCode(email),
-  });
-  const form = new FormData();
-  form.append('username', username);
-  form.append('full_name', 'کاربر فراموشکار');
-  form.append('token', token ?? '');
-  form.append('phone_or_email', email);
-  const done = await fetch(`${baseUrl}/api/account/complete_registration/`, { method: 'POST', body: form });
-  assert.ok(done.ok, `complete_registration: ${done.status}`);
-}
