@@ -3,3 +3,5 @@ export { LoginWizardContext, useLoginWizard } from './LoginWizardContext';
 export type { LoginWizardData, LoginWizardValue } from './LoginWizardContext';
 export { clearLoginStack } from './clearLoginStack';
 export type { AuthStackParamList, OtpVariant } from './routes';
+export { FieldErrorLine } from './FieldErrorLine';
+export { AuthLayout } from './AuthLayout';
