@@ -9,7 +9,13 @@ const webPort = process.env.WEB_PORT ?? '8081';
 const children = [];
 
 function start(name, command, args, env = {}) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  // Own process group: npx starts the real server as a grandchild, and stopping must reach it too.
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    detached: true,
+    env: { ...process.env, ...env },
+  });
   child.on('exit', (code, signal) => {
     console.log(`${name} stopped (${signal ?? code})`);
     stopAll(code ?? 0);
@@ -22,7 +28,13 @@ let stopping = false;
 function stopAll(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   setTimeout(() => process.exit(code), 500).unref();
 }
 

@@ -4,7 +4,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { StatusBar } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -70,7 +70,7 @@ export default function App() {
   if (!ready) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider style={styles.root}>
       <ChatConnection>
         <NearbyPostsProvider>
           <UpdateGate />
@@ -78,9 +78,19 @@ export default function App() {
           <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
             <RootNavigator />
           </NavigationContainer>
-          <Toast config={toastConfig} position="bottom" />
+          {/* Hidden toasts wait below the window; their own clipped layer keeps them out of the page. */}
+          <View style={styles.toastLayer} pointerEvents="box-none">
+            <Toast config={toastConfig} position="bottom" />
+          </View>
         </NearbyPostsProvider>
       </ChatConnection>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  // Nothing may stick out of the window: on the web an overflowing child makes the page itself
+  // scrollable, and focusing a text field then scrolls the whole app out of place.
+  root: { flex: 1, overflow: 'hidden' },
+  toastLayer: { ...StyleSheet.absoluteFillObject, overflow: 'hidden' },
+});

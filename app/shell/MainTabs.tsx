@@ -46,6 +46,8 @@ export function MainTabs() {
           tabBarLabelStyle: styles.label,
           tabBarStyle: styles.bar,
           tabBarBackground: () => <TabBarBackground />,
+          // A screen taller than its place must not push the page (and the tab bar) around on the web.
+          sceneStyle: styles.scene,
         }}
         screenListeners={({ route }) => ({
           tabPress: (event) => {
@@ -106,6 +108,7 @@ export function MainTabs() {
 const styles = StyleSheet.create({
   bar: { height: 63, elevation: 0, borderTopWidth: 0, backgroundColor: 'transparent' },
   hidden: { display: 'none' },
+  scene: { overflow: 'hidden' },
   label: { fontFamily: 'anjoman-bold', fontSize: 12 },
   background: {
     position: 'absolute',

@@ -17,7 +17,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The root stack: the tabs first, then what opens over them. */
 export function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName="tab" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="tab"
+      screenOptions={{ headerShown: false, contentStyle: { overflow: 'hidden' } }}
+    >
       <Stack.Screen name="tab" component={MainTabs} />
       <Stack.Screen name="home" component={HomeStack} />
       <Stack.Screen name="login" component={AuthStack} />

@@ -7,11 +7,8 @@ import { getPushRegistrationToken, pushAvailable } from '../platform/push';
  * exist, then registers the phone for push delivery under that token. Nothing is retried.
  */
 export async function prepareForToken(token: string | undefined): Promise<void> {
-  try {
-    await setupTables();
-  } catch (error) {
-    console.error('could not create the chat tables', error);
-  }
+  // Started first but not waited for: a slow database must not hold up the push registration.
+  setupTables().catch((error: unknown) => console.error('could not create the chat tables', error));
   if (!token) return;
   const registrationId = await getPushRegistrationToken();
   // A build that cannot receive push messages has no device to register.
