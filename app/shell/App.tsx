@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   // Nothing may stick out of the window: on the web an overflowing child makes the page itself
   // scrollable, and focusing a text field then scrolls the whole app out of place.
   root: { flex: 1, overflow: 'hidden' },
-  toastLayer: { ...StyleSheet.absoluteFillObject, overflow: 'hidden' },
+  toastLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
 });
