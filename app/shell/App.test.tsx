@@ -147,7 +147,7 @@ describe('minimum-version gate', () => {
   it.each([
     ['1.0.6', true],
     ['1.0.5', false],
-    ['1.0.10', false],
+    ['1.0.10', true],
   ])('minimum %s: needUpdate %p', async (minimum, expected) => {
     minimumVersion = minimum;
     await renderApp();

@@ -5,16 +5,19 @@ const answer = (value: unknown) => [
   { key: 'minimum_version', value },
 ];
 
-describe('isNewerVersion compares as texts', () => {
+describe('isNewerVersion compares dotted parts', () => {
   it.each([
     ['1.0.6', '1.0.5', true],
     ['1.0.5', '1.0.5', false],
     ['1.0.4', '1.0.5', false],
     ['1.1.0', '1.0.5', true],
     ['2', '1.0.5', true],
-    // Text order: "1" < "5" at the fifth character, so this counts as older.
-    ['1.0.10', '1.0.5', false],
+    // A text comparison would call this older ("1" < "5" at the fifth character).
+    ['1.0.10', '1.0.5', true],
     ['1.0.5.1', '1.0.5', true],
+    ['1.0.5.0', '1.0.5', false],
+    ['1.0.4', '1.0.10', false],
+    [' 1.0.6 ', '1.0.5', true],
   ])('%s newer than %s: %p', (candidate, current, expected) => {
     expect(isNewerVersion(candidate, current)).toBe(expected);
   });
@@ -24,7 +27,7 @@ describe('needsUpdate', () => {
   it.each([
     ['minimum equal to the app', answer('1.0.5'), false],
     ['minimum newer than the app', answer('1.0.6'), true],
-    ['1.0.10 counts as older by text', answer('1.0.10'), false],
+    ['1.0.10 is newer than 1.0.5', answer('1.0.10'), true],
     ['no minimum_version record', [{ key: 'other', value: '9' }], false],
     ['empty list', [], false],
     ['a record with a missing value', answer(undefined), false],

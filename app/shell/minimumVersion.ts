@@ -2,11 +2,24 @@
 export const MINIMUM_VERSION_PATH = 'general/setting/?key=minimum_version';
 
 /**
- * Versions are compared as texts, character by character by character code: "1.0.6" is newer than
- * "1.0.5", and "1.0.10" counts as older than "1.0.5". The service keeps its setting in that form.
+ * Versions are compared part by part between the dots, numerically where both parts are numbers
+ * ("1.0.10" is newer than "1.0.5"); a missing part counts as 0. A plain text comparison would let
+ * an app older than "1.0.10" through.
  */
 export function isNewerVersion(candidate: string, current: string): boolean {
-  return candidate > current;
+  const a = candidate.trim().split('.');
+  const b = current.trim().split('.');
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? '0';
+    const y = b[i] ?? '0';
+    if (/^\d+$/.test(x) && /^\d+$/.test(y)) {
+      const diff = Number(x) - Number(y);
+      if (diff !== 0) return diff > 0;
+    } else if (x !== y) {
+      return x > y;
+    }
+  }
+  return false;
 }
 
 /** The minimum version out of the setting answer (a list of `key`/`value` records), if present. */
