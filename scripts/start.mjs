@@ -44,7 +44,9 @@ process.on('SIGTERM', () => stopAll(0));
 start('stand-in', process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
   DEVSERVER_PORT: standInPort,
 });
-start('web dev server', 'npx', ['expo', 'start', '--web', '--port', webPort], {
+// --clear: Metro's transform cache keeps the addresses inlined by an earlier build (the browser tests
+// build against other ports).
+start('web dev server', 'npx', ['expo', 'start', '--web', '--clear', '--port', webPort], {
   EXPO_PUBLIC_SERVER_URL: process.env.EXPO_PUBLIC_SERVER_URL ?? `http://127.0.0.1:${standInPort}`,
 });
 
