@@ -4,8 +4,8 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View, useWindowDimensions
 
 import { colors } from '../shell/theme';
 
-const background = require('./art/login.jpg');
-const logo = require('./art/login-logo.png');
+const background = require('../../assets/login.jpg');
+const logo = require('../../assets/login-logo.png');
 
 export type AuthLayoutProps = {
   /** Draws the picture large and tilted; off on the login and password screens. */
