@@ -8,10 +8,15 @@ import { chromium } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const assets = join(here, '..');
+// Text in a source (the logo's word mark) is drawn in the app's own bold face.
+const font = readFileSync(join(assets, 'fonts/Vazirmatn-Bold.ttf')).toString('base64');
+// Each JPEG keeps the quality it was first rendered with, so a re-render changes nothing.
 const pictures = [
   { svg: 'no-camera.svg', out: 'no-camera.png', type: 'png' },
-  { svg: 'no-data.svg', out: 'images/no-data.jpg', type: 'jpeg' },
-  { svg: 'connection-lost.svg', out: 'images/connection-lost.jpg', type: 'jpeg' },
+  { svg: 'no-data.svg', out: 'images/no-data.jpg', type: 'jpeg', quality: 88 },
+  { svg: 'connection-lost.svg', out: 'images/connection-lost.jpg', type: 'jpeg', quality: 88 },
+  { svg: 'login.svg', out: 'login.jpg', type: 'jpeg', quality: 85 },
+  { svg: 'login-logo.svg', out: 'login-logo.png', type: 'png' },
 ];
 
 const executablePath =
@@ -25,13 +30,17 @@ try {
     const height = Number(/height="(\d+)"/.exec(svg)[1]);
     await page.setViewportSize({ width, height });
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg}</body></html>`
+      '<html><head><style>' +
+        `@font-face{font-family:Vazirmatn;font-weight:700;src:url(data:font/ttf;base64,${font})}` +
+        '</style></head>' +
+        `<body style="margin:0;background:transparent">${svg}</body></html>`
     );
+    await page.evaluate(() => document.fonts.ready);
     await page.locator('svg').screenshot({
       path: join(assets, p.out),
       type: p.type,
       omitBackground: p.type === 'png',
-      ...(p.type === 'jpeg' ? { quality: 88 } : {}),
+      ...(p.type === 'jpeg' ? { quality: p.quality } : {}),
     });
     console.log(`wrote ${p.out}`);
   }
