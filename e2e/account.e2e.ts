@@ -31,6 +31,8 @@ async function openLogin(page: Page) {
   await page.getByTestId('tab-MyProfile').click();
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
   await page.getByText('ورود به زلوان', { exact: true }).waitFor();
+  // The prompt fades out over the login screen; wait until it is gone.
+  await page.getByTestId('login-required-prompt').waitFor({ state: 'hidden' });
 }
 
 /** Signed in on the tabs, with the account screens gone from the navigation. */
