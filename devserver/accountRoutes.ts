@@ -30,7 +30,7 @@ import { checkPassword, hashPassword, randomChatUserId, signToken } from './toke
 
 const TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 
-export function issueJwt(ctx: AppContext, user: Pick<UserRow, 'id' | 'full_name'>) {
+export async function issueJwt(ctx: AppContext, user: Pick<UserRow, 'id' | 'full_name'>) {
   return signToken(ctx.opts.jwtSecret, { user_id: user.id, full_name: user.full_name }, TOKEN_TTL_SECONDS);
 }
 
@@ -134,7 +134,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext) {
           UserRow | undefined);
     if (!user || !(await checkPassword(password, user.password_hash)))
       throw new ApiError(403, 'کاربری با این مشخصات وجود ندارد');
-    return { token: issueJwt(ctx, user) };
+    return { token: await issueJwt(ctx, user) };
   });
 
   // Registration: code, one-time token, then the account.
@@ -156,7 +156,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.post('/api/account/check_username/', async (req) => {
-    const viewer = optionalUser(ctx, req);
+    const viewer = await optionalUser(ctx, req);
     const body = asBody(req.body);
     const username = typeof body.username === 'string' ? body.username : '';
     checkUsernameFree(ctx, username, viewer?.id);
@@ -185,7 +185,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext) {
     useOneTimeToken(ctx, pending.token);
     ctx.log(`user ${user.id} (${user.username}) registered`);
     reply.code(201);
-    return { token: issueJwt(ctx, user) };
+    return { token: await issueJwt(ctx, user) };
   });
 
   // Password recovery, also used by signed-in users to change their password.
@@ -214,18 +214,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!user) throw notFound(messages.userNotFound);
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
     useOneTimeToken(ctx, pending.token);
-    return { token: issueJwt(ctx, user) };
+    return { token: await issueJwt(ctx, user) };
   });
 
   app.get('/api/account/chat_login/', async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { token, expires } = await ctx.chat.issueToken(user.chat_id);
     return { token, expires };
   });
 
   // Profiles.
   app.get<{ Params: { id: string } }>('/api/account/profile/:id/', async (req) => {
-    const viewer = optionalUser(ctx, req);
+    const viewer = await optionalUser(ctx, req);
     const id = parseId(req.params.id);
     const user = id === undefined ? undefined : userById(ctx, id);
     if (!user) throw notFound(messages.userNotFound);
@@ -253,7 +253,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.patch<{ Params: { id: string } }>('/api/account/profile/:id/', async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     if (parseId(req.params.id) !== user.id) throw forbidden('فقط تصویر حساب خودتان را می‌توانید تغییر دهید');
     const form = await readForm(req);
     const source = form.files.image ?? form.fields.image;
@@ -265,7 +265,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.delete('/api/account/profile/remove_image/', async (req, reply) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     if (user.image && !user.image.startsWith('seed/')) ctx.media.remove(user.image);
     db.prepare('UPDATE users SET image = NULL WHERE id = ?').run(user.id);
     syncChatUser(ctx, userById(ctx, user.id)!);
@@ -273,10 +273,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   // Personal data and contact confirmation.
-  app.get('/api/account/personal_info/', async (req) => personalInfo(requireUser(ctx, req)));
+  app.get('/api/account/personal_info/', async (req) => personalInfo(await requireUser(ctx, req)));
 
   app.patch<{ Params: { id: string } }>('/api/account/personal_info/:id/', async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     if (parseId(req.params.id) !== user.id)
       throw forbidden('فقط اطلاعات حساب خودتان را می‌توانید تغییر دهید');
     const body = asBody(req.body);
@@ -303,7 +303,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext) {
   };
 
   app.post('/api/account/personal_info/send_confirm_code/', async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const contact = contactOf(asBody(req.body));
     if (contactTakenByOther(contact, user.id))
       throw badRequest('این ایمیل یا شماره موبایل متعلق به حساب دیگری است');
@@ -312,7 +312,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.post('/api/account/personal_info/confirm_code/', async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const body = asBody(req.body);
     const contact = contactOf(body);
     checkCode(ctx, contact.value, 'confirm', body.code, user.id);
@@ -330,7 +330,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext) {
 
   // Follows.
   app.post('/api/account/follows/', async (req, reply) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const id = parseId(asBody(req.body).user);
     if (id === undefined) throw badRequest('کاربر مورد نظر نامعتبر است');
     const target = userById(ctx, id);
@@ -354,7 +354,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.delete<{ Params: { id: string } }>('/api/account/follows/:id/', async (req, reply) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const id = parseId(req.params.id);
     const done =
       id === undefined
@@ -366,7 +366,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext) {
 
   // Push delivery registrations.
   app.post('/api/devices/', async (req, reply) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const body = asBody(req.body);
     const registrationId = requiredText(body, 'registration_id', 'شناسه دستگاه', 4096);
     const type = body.type;
@@ -381,7 +381,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext) {
 
   // Removing is idempotent, so a phone that was never registered can still log out.
   app.delete<{ Params: { token: string } }>('/api/devices/:token/', async (req, reply) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     db.prepare('DELETE FROM devices WHERE registration_id = ? AND user_id = ?').run(
       req.params.token,
       user.id

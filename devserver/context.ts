@@ -67,18 +67,18 @@ export function userById(ctx: AppContext, id: number): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
-export function optionalUser(ctx: AppContext, req: FastifyRequest): UserRow | undefined {
+export async function optionalUser(ctx: AppContext, req: FastifyRequest): Promise<UserRow | undefined> {
   const header = req.headers.authorization;
   if (!header) return undefined;
   const m = /^Bearer\s+(\S+)$/i.exec(header);
-  const claims = m ? verifyToken(ctx.opts.jwtSecret, m[1]) : undefined;
+  const claims = m ? await verifyToken(ctx.opts.jwtSecret, m[1]) : undefined;
   const user = claims ? userById(ctx, claims.user_id) : undefined;
   if (!user) throw unauthorized('نشست شما معتبر نیست؛ لطفا دوباره وارد شوید');
   return user;
 }
 
-export function requireUser(ctx: AppContext, req: FastifyRequest): UserRow {
-  const user = optionalUser(ctx, req);
+export async function requireUser(ctx: AppContext, req: FastifyRequest): Promise<UserRow> {
+  const user = await optionalUser(ctx, req);
   if (!user) throw unauthorized();
   return user;
 }

@@ -161,7 +161,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext) {
   );
 
   app.get('/api/main/post/', async (req) => {
-    optionalUser(ctx, req);
+    await optionalUser(ctx, req);
     publishDuePosts(ctx);
     const query = req.query as Query;
     const from = readLocation(query);
@@ -185,13 +185,13 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.get('/api/main/post/mine/', async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     publishDuePosts(ctx);
     return listPage(req, "user_id = ? AND status <> 'TMP'", [user.id], 15);
   });
 
   app.get<{ Params: { id: string } }>('/api/main/post/user/:id/', async (req) => {
-    optionalUser(ctx, req);
+    await optionalUser(ctx, req);
     const id = parseId(req.params.id);
     if (id === undefined || !userById(ctx, id)) throw notFound(messages.userNotFound);
     publishDuePosts(ctx);
@@ -199,7 +199,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.get<{ Params: { id: string } }>('/api/main/post/offers/:id/', async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const post = ownPost(ctx, parseId(req.params.id), user);
     const rows = db
       .prepare(
@@ -212,7 +212,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.post('/api/main/post/archive/', async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const body = asBody(req.body);
     const post = ownPost(ctx, requiredId(body, 'post', 'شناسه پست نامعتبر است'), user);
     const status = body.status;
@@ -242,7 +242,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.post('/api/main/post/temp/', async (req, reply) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const now = nowIso();
     const info = db
       .prepare("INSERT INTO posts (user_id, status, created_at, updated_at) VALUES (?, 'TMP', ?, ?)")
@@ -252,7 +252,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.post('/api/main/post/new_image/', async (req, reply) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const form = await readForm(req);
     const post = ownPost(ctx, requiredId(form.fields, 'post', 'شناسه پست نامعتبر است'), user);
     if (!['TMP', ...OPEN_STATUSES].includes(post.status))
@@ -282,7 +282,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.delete<{ Params: { id: string } }>('/api/main/post/remove_image/:id/', async (req, reply) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const id = parseId(req.params.id);
     const image =
       id === undefined
@@ -304,7 +304,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.post('/api/main/post/change_main_image/', async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const body = asBody(req.body);
     const id = requiredId(body, 'image', 'شناسه تصویر نامعتبر است');
     const image = db.prepare('SELECT * FROM post_images WHERE id = ?').get(id) as
@@ -326,7 +326,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.put<{ Params: { id: string } }>('/api/main/post/confirm/:id/', async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const post = ownPost(ctx, parseId(req.params.id), user);
     if (!['TMP', 'PEN'].includes(post.status)) throw badRequest('این پست قبلا منتشر شده است');
     const body = asBody(req.body);
@@ -374,14 +374,14 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.get<{ Params: { id: string } }>('/api/main/post/:id/', async (req) => {
-    const viewer = optionalUser(ctx, req);
+    const viewer = await optionalUser(ctx, req);
     publishDuePosts(ctx);
     const post = visiblePost(ctx, parseId(req.params.id), viewer);
     return postRecords(ctx, baseOf(ctx, req), [post])[0];
   });
 
   app.post('/api/main/reports/', async (req, reply) => {
-    const viewer = optionalUser(ctx, req);
+    const viewer = await optionalUser(ctx, req);
     const body = asBody(req.body);
     if (body.type !== 'IC') throw badRequest('نوع گزارش نامعتبر است');
     const post = visiblePost(ctx, requiredId(body, 'post', 'شناسه پست نامعتبر است'), viewer);
@@ -393,7 +393,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.post('/api/main/conversation/', async (req, reply) => {
-    const buyer = requireUser(ctx, req);
+    const buyer = await requireUser(ctx, req);
     const body = asBody(req.body);
     const post = visiblePost(ctx, requiredId(body, 'post', 'شناسه پست نامعتبر است'), buyer);
     if (post.user_id === buyer.id) throw badRequest('نمی‌توانید درباره پست خودتان گفتگو کنید');

@@ -1,40 +1,35 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
-// HS256 tokens by hand with node:crypto: the only claims are ours, and this keeps the module loadable
-// in Jest, which does not transform the ESM-only JWT library.
-
-const b64url = (buf: Buffer) => buf.toString('base64url');
-const HEADER = b64url(Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })));
+import { jwtVerify, SignJWT } from 'jose';
 
 export type Claims = { user_id: number; full_name: string; exp: number; iat: number };
 
-export function signToken(
+const keyOf = (secret: string) => new TextEncoder().encode(secret);
+
+export async function signToken(
   secret: string,
   claims: { user_id: number; full_name: string },
   ttlSeconds: number
-) {
+): Promise<string> {
   const iat = Math.floor(Date.now() / 1000);
-  const payload = b64url(Buffer.from(JSON.stringify({ ...claims, iat, exp: iat + ttlSeconds })));
-  const sig = crypto.createHmac('sha256', secret).update(`${HEADER}.${payload}`).digest();
-  return `${HEADER}.${payload}.${b64url(sig)}`;
+  return new SignJWT(claims)
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(iat)
+    .setExpirationTime(iat + ttlSeconds)
+    .sign(keyOf(secret));
 }
 
 /** The claims of a valid, unexpired token, or undefined. */
-export function verifyToken(secret: string, token: string): Claims | undefined {
-  const parts = token.split('.');
-  if (parts.length !== 3) return undefined;
-  const [header, payload, sig] = parts;
+export async function verifyToken(secret: string, token: string): Promise<Claims | undefined> {
   try {
-    const head = JSON.parse(Buffer.from(header, 'base64url').toString('utf8'));
-    if (head?.alg !== 'HS256') return undefined;
-    const expected = crypto.createHmac('sha256', secret).update(`${header}.${payload}`).digest();
-    const given = Buffer.from(sig, 'base64url');
-    if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return undefined;
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-    if (typeof claims?.user_id !== 'number' || typeof claims?.exp !== 'number') return undefined;
-    if (claims.exp * 1000 <= Date.now()) return undefined;
-    return claims as Claims;
+    // The algorithm is pinned: a token may not choose how it is checked.
+    const { payload } = await jwtVerify(token, keyOf(secret), {
+      algorithms: ['HS256'],
+      requiredClaims: ['exp'],
+    });
+    if (typeof payload.user_id !== 'number') return undefined;
+    return payload as unknown as Claims;
   } catch {
     return undefined;
   }

@@ -58,6 +58,8 @@ type Session = {
   user: string | null;
   /** attached topics; the user's own topic is kept as "me" */
   attached: Set<string>;
+  /** Frames are handled one after another, so nothing overtakes a login that is still being checked. */
+  inbox: Promise<void>;
 };
 
 type Frame = Record<string, unknown>;
@@ -331,11 +333,11 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     ctrl(s, { id: b.id, code: 409, text: 'command out of sequence' });
   }
 
-  function login(s: Session, b: { id?: string; scheme?: string; secret?: string }) {
+  async function login(s: Session, b: { id?: string; scheme?: string; secret?: string }) {
     if (s.user) return ctrl(s, { id: b.id, code: 409, text: 'already authenticated' });
     if (b.scheme !== 'token') return ctrl(s, { id: b.id, code: 401, text: 'unknown authentication scheme' });
     if (!b.secret) return ctrl(s, { id: b.id, code: 400, text: 'malformed' });
-    const check = verifyChatToken(opts.tokenSecret, b.secret);
+    const check = await verifyChatToken(opts.tokenSecret, b.secret);
     if (!check.ok) {
       return check.malformed
         ? ctrl(s, { id: b.id, code: 400, text: 'malformed' })
@@ -343,7 +345,7 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     }
     if (!store.getUser(check.userId)) return ctrl(s, { id: b.id, code: 401, text: 'authentication failed' });
     s.user = check.userId;
-    const fresh = signChatToken(opts.tokenSecret, check.userId);
+    const fresh = await signChatToken(opts.tokenSecret, check.userId);
     log(`${s.sid} logged in as ${check.userId}`);
     ctrl(s, {
       id: b.id,
@@ -426,7 +428,7 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     ctrl(s, { id: b.id, topic: b.topic, code: 200, text: 'ok' });
   }
 
-  function onFrame(s: Session, raw: string) {
+  async function onFrame(s: Session, raw: string) {
     if (raw === '1') {
       // Network probe.
       if (s.ws.readyState === WebSocket.OPEN) s.ws.send('0');
@@ -435,7 +437,7 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     const parsed = parseClientFrame(raw);
     if (!parsed.ok) return ctrl(s, { code: 400, text: 'malformed' });
     try {
-      handle(s, parsed.msg);
+      await handle(s, parsed.msg);
     } catch (e) {
       log(`${s.sid} failed on a frame: ${(e as Error).stack ?? e}`);
       ctrl(s, { id: idOf(parsed.msg), code: 500, text: 'internal error' });
@@ -449,15 +451,19 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
       ver: 0,
       user: null,
       attached: new Set(),
+      inbox: Promise.resolve(),
     };
     sessions.add(s);
-    ws.on('message', (data, isBinary) => {
+    ws.on('message', (data) => {
       const raw = Buffer.isBuffer(data)
         ? data
         : Array.isArray(data)
           ? Buffer.concat(data)
           : Buffer.from(data);
-      onFrame(s, isBinary ? raw.toString('utf8') : raw.toString('utf8'));
+      const text = raw.toString('utf8');
+      s.inbox = s.inbox
+        .then(() => onFrame(s, text))
+        .catch((e) => log(`${s.sid} failed on a frame: ${(e as Error).stack ?? e}`));
     });
     ws.on('close', () => sessions.delete(s));
     ws.on('error', (e) => log(`${s.sid} socket error: ${e.message}`));
@@ -486,7 +492,7 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     },
 
     async issueToken(chatUserId) {
-      const { token, expiresMs } = signChatToken(opts.tokenSecret, chatUserId);
+      const { token, expiresMs } = await signChatToken(opts.tokenSecret, chatUserId);
       return { token, expires: formatTs(expiresMs) };
     },
 

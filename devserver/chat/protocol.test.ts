@@ -563,7 +563,7 @@ describe('chat protocol', () => {
   });
 
   it('refuses tokens that expired, and a second login on one session', async () => {
-    const old = signChatToken(SECRET, ALICE, Date.now() - 15 * 24 * 3600 * 1000).token;
+    const old = (await signChatToken(SECRET, ALICE, Date.now() - 15 * 24 * 3600 * 1000)).token;
     const c = await h.connect();
     c.send({ hi: { id: '1', ver: '0.22.8' } });
     c.send({ login: { id: '2', scheme: 'token', secret: old } });
