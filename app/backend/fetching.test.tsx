@@ -43,6 +43,8 @@ function Fresh({ children }: { children?: ReactNode }) {
       value={{
         provider: () => new Map(),
         dedupingInterval: 10,
+        // SWR never clears its slow-loading timer; unused here, it would outlive the test file.
+        loadingTimeout: 0,
         initFocus: (callback) => {
           focus = callback;
           return () => {};

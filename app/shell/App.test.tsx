@@ -46,9 +46,11 @@ const deviceRegistrations = () =>
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function renderApp() {
-  // A fresh fetch cache per test: the gate's answer is otherwise kept for the whole run.
+  // A fresh fetch cache per test: the gate's answer is otherwise kept for the whole run. SWR's
+  // dedupe clean-up and slow-loading timers are never cleared and would outlive the test file
+  // (keeping its worker alive); keep the first short and leave the second, unused here, off.
   const view = await render(
-    <SWRConfig value={{ provider: () => new Map() }}>
+    <SWRConfig value={{ provider: () => new Map(), dedupingInterval: 10, loadingTimeout: 0 }}>
       <App />
     </SWRConfig>
   );
