@@ -1,4 +1,5 @@
-import { deleteDatabase, openDatabase } from './sqlite';
+import { deleteDatabase, OPEN_TIMEOUT_MS, openDatabase } from './sqlite';
+import { sqliteDriver } from './sqlite.driver';
 
 const db = openDatabase('seam-test.db');
 const names = async () =>
@@ -106,5 +107,93 @@ describe('sqlite seam', () => {
 
   it('deletes a file that was never opened', async () => {
     await expect(deleteDatabase('never-opened.db')).resolves.toBeUndefined();
+  });
+});
+
+describe('a driver that does not answer', () => {
+  // On the web the driver's worker may never start; nothing else would ever end these calls.
+  const never = () => new Promise<never>(() => {});
+  let releaseOpen!: () => void;
+  const realOpen = sqliteDriver.open;
+  const slowOpen = (name: string) => {
+    const gate = new Promise<void>((resolve) => (releaseOpen = resolve));
+    return gate.then(() => realOpen(name));
+  };
+
+  beforeEach(async () => {
+    await db.close();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const failsAfterTheBound = async (call: Promise<unknown>, message: RegExp) => {
+    const outcome = call.then(
+      () => 'resolved',
+      (error: Error) => error.message
+    );
+    await jest.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS - 1);
+    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatch(message);
+  };
+
+  it('rejects an open that never ends, and the calls behind it, each after the bound', async () => {
+    const open = jest.spyOn(sqliteDriver, 'open').mockImplementation(never);
+    const first = db.run('INSERT INTO item (name) VALUES (?)', ['a']);
+    const second = db.all('SELECT * FROM item');
+    await failsAfterTheBound(first, /seam-test\.db did not open within 15 s/);
+    await failsAfterTheBound(second, /did not open/);
+    // The second call waited on the same attempt instead of starting another.
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a slow open, finished after the bound, to the next call', async () => {
+    const open = jest.spyOn(sqliteDriver, 'open').mockImplementation(slowOpen);
+    await failsAfterTheBound(db.all('SELECT * FROM item'), /did not open/);
+    releaseOpen();
+    jest.useRealTimers();
+    await db.run('INSERT INTO item (name) VALUES (?)', ['late']);
+    expect(await names()).toEqual(['late']);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes a slow open that a delete gave up on, and opens the new file afresh', async () => {
+    let closed: jest.SpyInstance | undefined;
+    const open = jest.spyOn(sqliteDriver, 'open').mockImplementationOnce((name) =>
+      slowOpen(name).then((connection) => {
+        closed = jest.spyOn(connection, 'close');
+        return connection;
+      })
+    );
+    await failsAfterTheBound(db.all('SELECT * FROM item'), /did not open/);
+    jest.useRealTimers();
+    await deleteDatabase('seam-test.db');
+    releaseOpen();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(closed).toHaveBeenCalled();
+    expect(await db.all("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('rejects a delete that never ends, and opens the file only once it has ended', async () => {
+    let finishRemove!: () => void;
+    const real = sqliteDriver.remove;
+    jest
+      .spyOn(sqliteDriver, 'remove')
+      .mockImplementationOnce(
+        (name) => new Promise<void>((resolve) => (finishRemove = () => resolve(real(name))))
+      );
+    const open = jest.spyOn(sqliteDriver, 'open');
+    await failsAfterTheBound(deleteDatabase('seam-test.db'), /seam-test\.db was not deleted within 15 s/);
+    jest.useRealTimers();
+    const read = db.all("SELECT name FROM sqlite_master WHERE type = 'table'");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(open).not.toHaveBeenCalled();
+    finishRemove();
+    expect(await read).toEqual([]);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });

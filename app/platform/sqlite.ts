@@ -4,6 +4,29 @@ import type { SqlDatabase, SqlExecutor, SqliteConnection, SqlRow, SqlValue } fro
 export type { SqlDatabase, SqlExecutor, SqlRow, SqlRunResult, SqlValue } from './sqlite.types';
 
 /**
+ * How long one call waits for the file to open or be deleted. On the web expo-sqlite talks to its
+ * own worker and never hears of that worker failing to start (a script that was not served, a
+ * bundle that did not build): without a bound, the call and everything queued behind it would
+ * wait forever.
+ */
+export const OPEN_TIMEOUT_MS = 15_000;
+
+async function bounded<T>(work: Promise<T>, failure: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${failure} within ${OPEN_TIMEOUT_MS / 1000} s`)),
+      OPEN_TIMEOUT_MS
+    );
+  });
+  try {
+    return await Promise.race([work, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * Runs jobs strictly one after another in the order they were pushed. expo-sqlite's own
  * withTransactionAsync lets other statements on the connection slip into a running
  * transaction, so all work on a file goes through one of these.
@@ -21,6 +44,10 @@ class SerialQueue {
 class QueuedDatabase implements SqlDatabase {
   private readonly queue = new SerialQueue();
   private connection: SqliteConnection | null = null;
+  // An open still under way. A call that gave up waiting leaves it here, so that a slow start
+  // (a large download on the web) still serves the next call instead of being started again.
+  private opening: Promise<SqliteConnection> | null = null;
+  private removing: Promise<void> | null = null;
 
   constructor(readonly name: string) {}
 
@@ -79,16 +106,47 @@ class QueuedDatabase implements SqlDatabase {
   remove() {
     return this.queue.push(async () => {
       await this.disconnect();
-      await sqliteDriver.remove(this.name);
+      const removal = sqliteDriver.remove(this.name);
+      const settled = removal.then(
+        () => undefined,
+        () => undefined
+      );
+      this.removing = settled;
+      void settled.then(() => {
+        if (this.removing === settled) this.removing = null;
+      });
+      await bounded(removal, `${this.name} was not deleted`);
     });
   }
 
   private async connect(): Promise<SqliteConnection> {
-    if (!this.connection) this.connection = await sqliteDriver.open(this.name);
-    return this.connection;
+    if (this.connection) return this.connection;
+    return bounded(this.opening ?? this.startOpening(), `${this.name} did not open`);
+  }
+
+  private startOpening(): Promise<SqliteConnection> {
+    // A delete that outlived its wait must finish first, or it would remove the file under us.
+    const attempt = (this.removing ?? Promise.resolve()).then(() => sqliteDriver.open(this.name));
+    this.opening = attempt;
+    attempt.then(
+      (connection) => {
+        if (this.opening === attempt) {
+          this.opening = null;
+          this.connection = connection;
+        } else {
+          // Given up by a close or delete in the meantime: the file must not stay open.
+          connection.close().catch(() => undefined);
+        }
+      },
+      () => {
+        if (this.opening === attempt) this.opening = null;
+      }
+    );
+    return attempt;
   }
 
   private async disconnect() {
+    this.opening = null;
     const connection = this.connection;
     if (!connection) return;
     this.connection = null;
