@@ -6,7 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import { notFound } from './httpErrors';
 
 // The exported web app, served from one folder: files as they are, and index.html for any other
-// page address so that the app's own routes survive a reload.
+// page address so that the app's own routes survive a reload. An address of a file (under the
+// export's own folders, or with a file type's extension) that is missing gets a 404 instead: a
+// script or a worker handed index.html fails far from the cause (expo-sqlite's worker dies on
+// the "<" and its database calls then never settle).
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +34,13 @@ const TYPES: Record<string, string> = {
 };
 
 export const SERVICE_PATH = /^\/(api|dev|media|tiles|const|v0)(\/|$)/;
+
+const EXPORT_FOLDER = /^\/(_expo|assets)\//;
+
+/** True when the address names a file of the export rather than a page of the app. */
+export function namesFile(urlPath: string): boolean {
+  return EXPORT_FOLDER.test(urlPath) || Object.hasOwn(TYPES, path.posix.extname(urlPath).toLowerCase());
+}
 
 /** The file below root that the address names, or undefined when it names none or leaves root. */
 export function fileBelow(root: string, urlPath: string): string | undefined {
@@ -59,7 +69,9 @@ export function registerWebRoutes(app: FastifyInstance, webRoot: string) {
   app.get('/*', async (req, reply) => {
     const urlPath = req.url.split('?')[0];
     if (SERVICE_PATH.test(urlPath)) throw notFound('آدرس مورد نظر یافت نشد');
-    const file = fileBelow(root, urlPath) ?? path.join(root, 'index.html');
+    const found = fileBelow(root, urlPath);
+    if (!found && namesFile(urlPath)) throw notFound('فایل مورد نظر یافت نشد');
+    const file = found ?? path.join(root, 'index.html');
     if (!fs.existsSync(file)) throw notFound('برنامه وب ساخته نشده است');
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
