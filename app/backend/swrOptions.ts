@@ -11,6 +11,8 @@ export const swrOptions: SWRConfiguration = {
   revalidateOnReconnect: false,
   revalidateIfStale: false,
   shouldRetryOnError: false,
+  // Nothing listens for slow loads; without this every fetch leaves a 3-second timer behind.
+  loadingTimeout: 0,
 };
 
 // Pages grow one by one: raising the size loads only the missing pages, in order.
