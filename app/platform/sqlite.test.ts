@@ -140,21 +140,25 @@ describe('a driver that does not answer', () => {
     expect(await outcome).toMatch(message);
   };
 
-  it('rejects an open that never ends, and the calls behind it, each after the bound', async () => {
+  it('rejects an open that never ends after the bound, and the calls queued behind it with it', async () => {
     const open = jest.spyOn(sqliteDriver, 'open').mockImplementation(never);
     const first = db.run('INSERT INTO item (name) VALUES (?)', ['a']);
     const second = db.all('SELECT * FROM item');
     await failsAfterTheBound(first, /seam-test\.db did not open within 15 s/);
-    await failsAfterTheBound(second, /did not open/);
-    // The second call waited on the same attempt instead of starting another.
+    // Not one bound after another: a queue of calls would otherwise take minutes to fail.
+    await expect(second).rejects.toThrow(/did not open/);
+    // Later calls wait on the same attempt instead of starting another.
+    await expect(db.first('SELECT 1')).rejects.toThrow(/did not open/);
     expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('hands a slow open, finished after the bound, to the next call', async () => {
     const open = jest.spyOn(sqliteDriver, 'open').mockImplementation(slowOpen);
     await failsAfterTheBound(db.all('SELECT * FROM item'), /did not open/);
-    releaseOpen();
     jest.useRealTimers();
+    releaseOpen();
+    // Calls made before the late answer fail at once; those after it use the connection.
+    await new Promise((resolve) => setTimeout(resolve, 10));
     await db.run('INSERT INTO item (name) VALUES (?)', ['late']);
     expect(await names()).toEqual(['late']);
     expect(open).toHaveBeenCalledTimes(1);

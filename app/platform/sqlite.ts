@@ -4,26 +4,30 @@ import type { SqlDatabase, SqlExecutor, SqliteConnection, SqlRow, SqlValue } fro
 export type { SqlDatabase, SqlExecutor, SqlRow, SqlRunResult, SqlValue } from './sqlite.types';
 
 /**
- * How long one call waits for the file to open or be deleted. On the web expo-sqlite talks to its
- * own worker and never hears of that worker failing to start (a script that was not served, a
- * bundle that did not build): without a bound, the call and everything queued behind it would
- * wait forever.
+ * How long opening or deleting a file may take. On the web expo-sqlite talks to its own worker
+ * and never hears of that worker failing to start (a script that was not served, a bundle that
+ * did not build): without a bound, the call and everything queued behind it would wait forever.
  */
 export const OPEN_TIMEOUT_MS = 15_000;
 
-async function bounded<T>(work: Promise<T>, failure: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(
+/** Settles as the work does, or fails once the bound has passed since it started. */
+function bounded<T>(work: Promise<T>, failure: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
       () => reject(new Error(`${failure} within ${OPEN_TIMEOUT_MS / 1000} s`)),
       OPEN_TIMEOUT_MS
     );
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      }
+    );
   });
-  try {
-    return await Promise.race([work, deadline]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /**
@@ -44,9 +48,10 @@ class SerialQueue {
 class QueuedDatabase implements SqlDatabase {
   private readonly queue = new SerialQueue();
   private connection: SqliteConnection | null = null;
-  // An open still under way. A call that gave up waiting leaves it here, so that a slow start
-  // (a large download on the web) still serves the next call instead of being started again.
-  private opening: Promise<SqliteConnection> | null = null;
+  // The open under way. The bound counts from its start, so calls queued behind an open that is
+  // not answering fail together rather than one bound after another; a late answer is still
+  // taken (a slow first download on the web) instead of starting again.
+  private opening: { attempt: Promise<SqliteConnection>; bounded: Promise<SqliteConnection> } | null = null;
   private removing: Promise<void> | null = null;
 
   constructor(readonly name: string) {}
@@ -121,16 +126,17 @@ class QueuedDatabase implements SqlDatabase {
 
   private async connect(): Promise<SqliteConnection> {
     if (this.connection) return this.connection;
-    return bounded(this.opening ?? this.startOpening(), `${this.name} did not open`);
+    return (this.opening ?? this.startOpening()).bounded;
   }
 
-  private startOpening(): Promise<SqliteConnection> {
+  private startOpening() {
     // A delete that outlived its wait must finish first, or it would remove the file under us.
     const attempt = (this.removing ?? Promise.resolve()).then(() => sqliteDriver.open(this.name));
-    this.opening = attempt;
+    const opening = { attempt, bounded: bounded(attempt, `${this.name} did not open`) };
+    this.opening = opening;
     attempt.then(
       (connection) => {
-        if (this.opening === attempt) {
+        if (this.opening === opening) {
           this.opening = null;
           this.connection = connection;
         } else {
@@ -139,10 +145,10 @@ class QueuedDatabase implements SqlDatabase {
         }
       },
       () => {
-        if (this.opening === attempt) this.opening = null;
+        if (this.opening === opening) this.opening = null;
       }
     );
-    return attempt;
+    return opening;
   }
 
   private async disconnect() {
