@@ -38,6 +38,11 @@ describe('web app files', () => {
     if (body !== null) expect(answer.bytes.toString()).toBe(body);
   });
 
+  it("answers the browser's icon request with no content when the export has no icon", async () => {
+    const answer = await request('GET', `${web.url}/favicon.ico`);
+    expect([answer.status, answer.bytes.length]).toEqual([204, 0]);
+  });
+
   // index.html in place of a script kills a worker with a syntax error that its owner never hears of.
   it.each([
     ['a worker of an older export', '/_expo/static/js/web/worker-old.js'],

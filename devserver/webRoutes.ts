@@ -70,6 +70,8 @@ export function registerWebRoutes(app: FastifyInstance, webRoot: string) {
     const urlPath = req.url.split('?')[0];
     if (SERVICE_PATH.test(urlPath)) throw notFound('آدرس مورد نظر یافت نشد');
     const found = fileBelow(root, urlPath);
+    // The export ships no icon; browsers ask for one anyway, and a 404 would be a console error.
+    if (!found && urlPath === '/favicon.ico') return reply.code(204).send();
     if (!found && namesFile(urlPath)) throw notFound('فایل مورد نظر یافت نشد');
     const file = found ?? path.join(root, 'index.html');
     if (!fs.existsSync(file)) throw notFound('برنامه وب ساخته نشده است');
