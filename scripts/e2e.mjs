@@ -1,7 +1,8 @@
 // Browser flows: export the web app against a stand-in on a free port, serve both from that
 // stand-in (in-memory storage), run e2e/*.e2e.ts in Chromium, then stop the stand-in.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +10,12 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const webRoot = path.join(root, 'dist', 'e2e-web');
+// Folders of its own per run: a run that re-exported into a shared folder would pull files from
+// under another run's open pages, and a shared Metro cache would hand it another run's addresses.
+const work = mkdtempSync(path.join(os.tmpdir(), 'zelvan-e2e-'));
+const webRoot = path.join(work, 'web');
+const metroTmp = path.join(work, 'tmp');
+mkdirSync(metroTmp);
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -32,14 +38,15 @@ function run(command, args, env) {
 const port = await freePort();
 const serverUrl = `http://127.0.0.1:${port}`;
 
-// --clear: Metro's cache would otherwise keep the address inlined by an earlier export.
 console.log(`exporting the web app for ${serverUrl} ...`);
 const exported = await run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webRoot], {
   EXPO_PUBLIC_SERVER_URL: serverUrl,
+  TMPDIR: metroTmp,
   CI: '1',
 });
 if (exported !== 0) {
   console.error('web export failed');
+  rmSync(work, { recursive: true, force: true });
   process.exit(exported);
 }
 
@@ -62,5 +69,6 @@ try {
   });
 } finally {
   await server.close();
+  rmSync(work, { recursive: true, force: true });
 }
 process.exit(code);
