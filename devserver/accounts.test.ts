@@ -386,7 +386,9 @@ describe('follows and devices', () => {
   it('registers a device, addresses pushes to it, and removes it idempotently', async () => {
     const sara = await t.login(SARA);
     const reza = await t.login(REZA, 'brand-new-pass').catch(() => t.login(REZA));
-    const json = { registration_id: 'fcm-token-1', type: 'android' };
+    // Registration tokens of the push service run to 160 characters and more, with a colon inside.
+    const device = `fcm-token-1:APA91b${'x'.repeat(150)}`;
+    const json = { registration_id: device, type: 'android' };
     expect((await t.call('POST', '/api/devices/', { token: sara, json })).status).toBe(201);
     expect(
       (await t.call('POST', '/api/devices/', { token: sara, json: { ...json, type: 'fax' } })).status
@@ -395,14 +397,17 @@ describe('follows and devices', () => {
     await t.call('DELETE', `/api/account/follows/${t.claims(sara).user_id}/`, { token: reza });
     await t.call('POST', '/api/account/follows/', { token: reza, json: { user: t.claims(sara).user_id } });
     const push = (await t.call('GET', '/dev/push-outbox')).body.at(-1);
-    expect(push.registration_ids).toEqual(['fcm-token-1']);
+    expect(push.registration_ids).toEqual([device]);
     // Another user cannot withdraw it.
-    await t.call('DELETE', '/api/devices/fcm-token-1/', { token: reza, json });
+    await t.call('DELETE', `/api/devices/${device}/`, { token: reza, json });
     await t.call('DELETE', `/api/account/follows/${t.claims(sara).user_id}/`, { token: reza });
     await t.call('POST', '/api/account/follows/', { token: reza, json: { user: t.claims(sara).user_id } });
-    expect((await t.call('GET', '/dev/push-outbox')).body.at(-1).registration_ids).toEqual(['fcm-token-1']);
-    expect((await t.call('DELETE', '/api/devices/fcm-token-1/', { token: sara, json })).status).toBe(204);
-    expect((await t.call('DELETE', '/api/devices/fcm-token-1/', { token: sara, json })).status).toBe(204);
+    expect((await t.call('GET', '/dev/push-outbox')).body.at(-1).registration_ids).toEqual([device]);
+    expect((await t.call('DELETE', `/api/devices/${device}/`, { token: sara, json })).status).toBe(204);
+    expect((await t.call('DELETE', `/api/devices/${device}/`, { token: sara, json })).status).toBe(204);
+    await t.call('DELETE', `/api/account/follows/${t.claims(sara).user_id}/`, { token: reza });
+    await t.call('POST', '/api/account/follows/', { token: reza, json: { user: t.claims(sara).user_id } });
+    expect((await t.call('GET', '/dev/push-outbox')).body.at(-1).registration_ids).toEqual([]);
   });
 });
 

@@ -85,7 +85,13 @@ export async function startServer(options: Partial<DevServerOptions> = {}): Prom
     log: (line) => log(`chat: ${line}`),
   });
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, routerOptions: { ignoreTrailingSlash: true }, logger: false });
+  // Push registration tokens travel as a path segment (devices/<token>/) and run past the router's
+  // default limit of 100 characters.
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 4096 },
+    logger: false,
+  });
 
   // Clients send "Content-Type: application/json" also on body-less POSTs; read those as {}.
   app.removeContentTypeParser('application/json');
