@@ -425,6 +425,7 @@ export function startConversation(ctx: AppContext, post: PostRow, buyer: UserRow
   const topic = ctx.chat.createTopic({
     members: [buyer.chat_id, owner.chat_id, ctx.opts.serviceUserId],
     note,
+    at: new Date(at),
   });
   ctx.db
     .prepare('INSERT INTO conversations (post_id, buyer_id, topic, created_at) VALUES (?, ?, ?, ?)')

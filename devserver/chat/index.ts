@@ -38,7 +38,8 @@ export type ChatServer = {
   handleUpgrade(req: http.IncomingMessage, socket: stream.Duplex, head: Buffer): void;
   upsertUser(user: { id: string; name: string; photo?: string | null }): void;
   issueToken(chatUserId: string): Promise<{ token: string; expires: string }>;
-  createTopic(opts: { members: string[]; note: string }): string;
+  /** `at` dates the topic (seeded conversations start in the past); now by default. */
+  createTopic(opts: { members: string[]; note: string; at?: Date }): string;
   setTopicNote(topic: string, note: string): void;
   publish(topic: string, from: string, content: string, ts?: Date): number;
   close(): void;
@@ -496,12 +497,14 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
       return { token, expires: formatTs(expiresMs) };
     },
 
-    createTopic({ members, note }) {
+    createTopic({ members, note, at }) {
       const unique = [...new Set(members)];
       const name = 'grp' + crypto.randomBytes(8).toString('base64url');
-      store.createTopic(name, note, unique, now());
+      store.createTopic(name, note, unique, at ? at.getTime() : now());
+      // The service account makes the topic and invites the others, so each of them (the buyer too)
+      // hears of the new subscription, as an invited user does.
       const pres = { pres: { topic: 'me', src: name, what: 'acs', dacs: { want: MODE, given: MODE } } };
-      for (const m of unique.slice(1)) for (const s of onMe(m)) send(s, pres);
+      for (const m of unique) if (m !== opts.serviceUserId) for (const s of onMe(m)) send(s, pres);
       return name;
     },
 

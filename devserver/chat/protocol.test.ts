@@ -528,17 +528,31 @@ describe('chat protocol', () => {
     expect(frames[100].ctrl).toMatchObject({ id: 'all', code: 208, params: { what: 'data', count: 100 } });
   });
 
-  it('tells online members other than the creator about a new conversation', async () => {
+  it('tells every invited member on me about a new conversation, the buyer as well as the seller', async () => {
     const a = await h.loggedIn(ALICE, ['me']);
     const b = await h.loggedIn(BOB, ['me']);
     const b2 = await h.loggedIn(BOB, []); // not on me: not told
+    const service = await h.loggedIn(SERVICE, ['me']); // made the topic: not told
     const t2 = h.chat.createTopic({ members: [ALICE, BOB, SERVICE], note: NOTE });
     expect(t2).toMatch(/^grp[A-Za-z0-9_-]{11}$/);
-    expect(await b.rest()).toEqual([
-      { pres: { topic: 'me', src: t2, what: 'acs', dacs: { want: 'JRWPS', given: 'JRWPS' } } },
-    ]);
-    expect(await a.rest(0)).toEqual([]);
+    const told = [{ pres: { topic: 'me', src: t2, what: 'acs', dacs: { want: 'JRWPS', given: 'JRWPS' } } }];
+    expect(await b.rest()).toEqual(told);
+    expect(await a.rest(0)).toEqual(told);
     expect(await b2.rest(0)).toEqual([]);
+    expect(await service.rest(0)).toEqual([]);
+  });
+
+  it('dates a topic made with a time of its own, and touched follows its newest message', async () => {
+    const at = Date.parse('2024-05-01T09:00:00Z');
+    const t2 = h.chat.createTopic({ members: [ALICE, BOB, SERVICE], note: NOTE, at: new Date(at) });
+    h.chat.publish(t2, ALICE, 'old', new Date(at + 60_000));
+    const b = await h.loggedIn(BOB, []);
+    b.send({ get: { id: 'g', topic: 'me', what: 'sub', sub: { topic: t2 } } });
+    expect((await b.next()).meta.sub[0]).toMatchObject({
+      topic: t2,
+      touched: '2024-05-01T09:01:00Z',
+      seq: 1,
+    });
   });
 
   it('reports every published message with the members not attached to the topic', async () => {
