@@ -59,8 +59,12 @@ async function renderApp() {
 }
 
 describe('root start-up', () => {
-  it('without a stored token shows the tabs and registers no device', async () => {
+  it('without a stored token shows the tabs, still creates the chat tables and registers no device', async () => {
     await renderApp();
+    // Reading the conversation table fails until the tables exist.
+    const { getConversationsRow } =
+      require('../messaging/localStore') as typeof import('../messaging/localStore');
+    await waitFor(() => expect(getConversationsRow()).resolves.toEqual([]));
     await pause(100);
     expect(backend.AuthStore.getState().data).toBeUndefined();
     expect(deviceRegistrations()).toHaveLength(0);
