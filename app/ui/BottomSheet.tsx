@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { colors } from '../shell/theme';
+import { useNativeDriver } from './nativeDriver';
 
 export type BottomSheetProps = {
   show: boolean;
@@ -33,7 +34,7 @@ export function BottomSheet({
       swipeDirection={disableSwipe ? undefined : 'down'}
       propagateSwipe
       avoidKeyboard
-      useNativeDriverForBackdrop
+      useNativeDriverForBackdrop={useNativeDriver}
       style={[styles.modal, modalStyle]}
     >
       <View style={[styles.container, containerStyle]}>{children}</View>
