@@ -4,6 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { SWRConfig } from 'swr';
 
+import { getConversationsRow } from '../messaging/localStore';
 import { startRecordingServer, type RecordingServer } from '../backend/testing/recordingServer';
 import { makeToken } from '../backend/testing/tokens';
 
@@ -62,8 +63,6 @@ describe('root start-up', () => {
   it('without a stored token shows the tabs, still creates the chat tables and registers no device', async () => {
     await renderApp();
     // Reading the conversation table fails until the tables exist.
-    const { getConversationsRow } =
-      require('../messaging/localStore') as typeof import('../messaging/localStore');
     await waitFor(() => expect(getConversationsRow()).resolves.toEqual([]));
     await pause(100);
     expect(backend.AuthStore.getState().data).toBeUndefined();
