@@ -1,7 +1,9 @@
-import { fireEvent, render, screen, type HostElement } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as navigation from '../shell/navigationRef';
 import { LoginRequiredPrompt } from './LoginRequiredPrompt';
+
+type HostElement = ReturnType<typeof screen.getByTestId>;
 
 const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => {});
 afterEach(() => navigate.mockClear());

@@ -1,7 +1,9 @@
-import { fireEvent, render, screen, type HostElement } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
+
+type HostElement = ReturnType<typeof screen.getByTestId>;
 
 // The platform modal (back button, backdrop), and whether anything around the content takes a swipe.
 function parts(): { modal: HostElement; swipeable: boolean } {
