@@ -3,12 +3,32 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, openApp, screenshot, setMinimumVersion, TEHRAN } from './support';
+import {
+  baseUrl,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  screenshot,
+  setMinimumVersion,
+  TEHRAN,
+} from './support';
 
 // Dialogs fade in and out; screenshots wait for the end of the animation.
 const settle = (page: Page) => page.waitForTimeout(500);
 
 const TAB_LABELS = ['خانه', 'پست جدید', 'پیام ها', 'پروفایل'];
+const PROMPT_TEXT = 'برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید';
+
+/** A demo account's token straight from the stand-in, for flows that start signed in. */
+async function demoToken(): Promise<string> {
+  const response = await fetch(`${baseUrl}/api/account/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'sara.demo', password: 'zelvan1234' }),
+  });
+  if (!response.ok) throw new Error(`POST /api/account/login/: ${response.status}`);
+  return ((await response.json()) as { token: string }).token;
+}
 
 describe('application shell', () => {
   let browser: Browser;
@@ -53,7 +73,7 @@ describe('application shell', () => {
     const { context, page } = await newPhonePage(browser);
     try {
       await openApp(page, { place: TEHRAN });
-      const prompt = page.getByText('برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید');
+      const prompt = page.getByText(PROMPT_TEXT);
       await page.getByTestId('tab-ChatList').click();
       await prompt.waitFor({ state: 'visible' });
       await settle(page);
@@ -65,6 +85,32 @@ describe('application shell', () => {
       assert.equal(await page.getByTestId('tab-HomeScreen').getAttribute('aria-selected'), 'true');
       assert.equal(await page.getByTestId('tab-ChatList').getAttribute('aria-selected'), 'false');
       await screenshot(page, 'shell-2-after-cancel');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens all four tabs for a signed-in user; the new-post tab hides the tab bar', async () => {
+    const token = await demoToken();
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await page.addInitScript((stored) => window.localStorage.setItem('token', stored), token);
+      await openApp(page, { place: TEHRAN });
+      for (const tab of ['ChatList', 'MyProfile', 'HomeScreen']) {
+        await page.getByTestId(`tab-${tab}`).click();
+        await page.waitForFunction(
+          (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
+          `tab-${tab}`
+        );
+      }
+      assert.equal(await page.getByText(PROMPT_TEXT).count(), 0, 'a signed-in user got the login prompt');
+
+      await page.getByTestId('tab-PostInfo').click();
+      await page.getByTestId('tab-HomeScreen').waitFor({ state: 'hidden' });
+      await screenshot(page, 'shell-5-new-post-without-tab-bar');
+      await page.getByRole('button', { name: 'بازگشت' }).click();
+      await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible' });
+      assert.equal(await page.getByTestId('tab-HomeScreen').getAttribute('aria-selected'), 'true');
     } finally {
       await context.close();
     }
@@ -90,11 +136,7 @@ describe('application shell', () => {
       await page.mouse.click(200, 840);
       await page.waitForTimeout(600);
       assert.ok(await message.isVisible(), 'the update message was dismissed');
-      assert.equal(
-        await page.getByText('برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید').count(),
-        0,
-        'a tab behind the update message reacted'
-      );
+      assert.equal(await page.getByText(PROMPT_TEXT).count(), 0, 'a tab behind the update message reacted');
       await screenshot(page, 'shell-3-update-message-stays');
     } finally {
       await context.close();
