@@ -54,6 +54,18 @@ describe('bearer token', () => {
     ['POST', '/api/account/follows/'],
     ['POST', '/api/devices/'],
     ['DELETE', '/api/account/profile/remove_image/'],
+    ['PATCH', '/api/account/profile/1/'],
+    ['PATCH', '/api/account/personal_info/1/'],
+    ['POST', '/api/account/personal_info/send_confirm_code/'],
+    ['POST', '/api/account/personal_info/confirm_code/'],
+    ['DELETE', '/api/account/follows/2/'],
+    ['DELETE', '/api/devices/fcm-token/'],
+    ['POST', '/api/main/post/new_image/'],
+    ['DELETE', '/api/main/post/remove_image/1/'],
+    ['POST', '/api/main/post/change_main_image/'],
+    ['PUT', '/api/main/post/confirm/1/'],
+    ['GET', '/api/main/post/offers/1/'],
+    ['POST', '/api/main/post/archive/'],
   ])('%s %s answers 401 without a token and with a forged one', async (method, path) => {
     const none = await t.call(method, path, { json: {} });
     expect(none.status).toBe(401);

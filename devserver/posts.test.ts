@@ -260,16 +260,30 @@ describe('writing a post', () => {
     expect(post.post_images).toHaveLength(10);
   });
 
-  it.each([
-    ['confirm', 'PUT', (id: number) => [`/api/main/post/confirm/${id}/`, CONFIRM] as const],
-    ['see the offers', 'GET', (id: number) => [`/api/main/post/offers/${id}/`, undefined] as const],
-    ['archive', 'POST', (id: number) => ['/api/main/post/archive/', { post: id, status: 'NF' }] as const],
-    ['delete', 'POST', (id: number) => ['/api/main/post/archive/', { post: id, status: 'DE' }] as const],
+  it.each<[string, string, (id: number, image: number) => readonly [string, unknown]]>([
+    ['confirm', 'PUT', (id) => [`/api/main/post/confirm/${id}/`, CONFIRM]],
+    ['see the offers', 'GET', (id) => [`/api/main/post/offers/${id}/`, undefined]],
+    ['archive', 'POST', (id) => ['/api/main/post/archive/', { post: id, status: 'NF' }]],
+    ['delete', 'POST', (id) => ['/api/main/post/archive/', { post: id, status: 'DE' }]],
+    ['change the main photo', 'POST', (_, image) => ['/api/main/post/change_main_image/', { image }]],
+    ['remove a photo', 'DELETE', (_, image) => [`/api/main/post/remove_image/${image}/`, undefined]],
   ])('lets only the owner %s', async (_, method, route) => {
     const id = await publishPost();
-    const [path, json] = route(id);
+    const before = (await t.call('GET', `/api/main/post/${id}/`)).body;
+    const [path, json] = route(id, before.post_images[0].id);
     const r = await t.call(method, path, { token: sara, json });
     expect(r.status).toBe(403);
+    expect(r.body.detail).toMatch(/[\u0600-\u06ff]/);
+    expect((await t.call('GET', `/api/main/post/${id}/`)).body).toEqual(before);
+  });
+
+  it.each([
+    ['change the main photo to', 'POST', (image: number) => ['/api/main/post/change_main_image/', { image }]],
+    ['remove', 'DELETE', (image: number) => [`/api/main/post/remove_image/${image}/`, undefined]],
+  ] as const)('refuses to %s a photo that does not exist', async (_, method, route) => {
+    const [path, json] = route(999999);
+    const r = await t.call(method, path, { token: reza, json });
+    expect(r.status).toBe(404);
     expect(r.body.detail).toMatch(/[\u0600-\u06ff]/);
   });
 });
