@@ -1,6 +1,7 @@
 import notifee from '@notifee/react-native';
 import { onMessage, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Linking } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { SWRConfig } from 'swr';
 
@@ -162,5 +163,20 @@ describe('minimum-version gate', () => {
     );
     if (expected) expect(message).toBeTruthy();
     else expect(message).toBeNull();
+  });
+
+  it('"بروزرسانی" opens the web site and the message stays; "خروج" closes the app', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    minimumVersion = '1.0.6';
+    await renderApp();
+    await screen.findByText('بروزرسانی');
+    await fireEvent.press(screen.getByText('بروزرسانی'));
+    const { WEB_SITE_URL } = require('../backend/config') as typeof import('../backend/config');
+    expect(open).toHaveBeenCalledWith(WEB_SITE_URL);
+    expect(exit).not.toHaveBeenCalled();
+    expect(screen.getByTestId('update-gate')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('خروج'));
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 });
