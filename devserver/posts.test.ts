@@ -277,10 +277,10 @@ describe('writing a post', () => {
     expect((await t.call('GET', `/api/main/post/${id}/`)).body).toEqual(before);
   });
 
-  it.each([
-    ['change the main photo to', 'POST', (image: number) => ['/api/main/post/change_main_image/', { image }]],
-    ['remove', 'DELETE', (image: number) => [`/api/main/post/remove_image/${image}/`, undefined]],
-  ] as const)('refuses to %s a photo that does not exist', async (_, method, route) => {
+  it.each<[string, string, (image: number) => readonly [string, unknown]]>([
+    ['change the main photo to', 'POST', (image) => ['/api/main/post/change_main_image/', { image }]],
+    ['remove', 'DELETE', (image) => [`/api/main/post/remove_image/${image}/`, undefined]],
+  ])('refuses to %s a photo that does not exist', async (_, method, route) => {
     const [path, json] = route(999999);
     const r = await t.call(method, path, { token: reza, json });
     expect(r.status).toBe(404);
