@@ -180,11 +180,15 @@ describe('a failed request', () => {
   });
 
   it.each([
-    ['the stored token', undefined],
-    ['no token (null)', null],
+    ['the stored token', undefined, true],
+    ['no token (null)', null, true],
+    // Before the navigation tree is up there is no login screen to open; the sign-out still happens.
+    ['the stored token, navigation not ready yet', undefined, false],
   ])(
-    '401 from the REST service with a token stored, request sent with %s: signs out and opens login',
-    async (_c, tokenArgument) => {
+    '401 from the REST service with a token stored, request sent with %s: signs out, opening login when it can',
+    async (_c, tokenArgument, navigationReady) => {
+      jest.spyOn(navigationRef, 'isReady').mockReturnValue(navigationReady);
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       await backend.setToken(storedToken);
       await backend.storeLocation({ latitude: 35.7, longitude: 51.4 });
       await setupTables();
@@ -196,8 +200,14 @@ describe('a failed request', () => {
       ).rejects.toMatchObject({
         response: { status: 401 },
       });
-      await waitForCall(navigate);
-      expect(navigate).toHaveBeenCalledWith('login', { screen: 'Login' });
+      if (navigationReady) {
+        await waitForCall(navigate);
+        expect(navigate).toHaveBeenCalledWith('login', { screen: 'Login' });
+      } else {
+        await waitForCall(log);
+        expect(log).toHaveBeenCalledWith('navigation not ready, skipped login');
+        expect(navigate).not.toHaveBeenCalled();
+      }
       expect(await backend.getToken()).toBeNull();
       expect(await backend.getStoredLocation()).toBeNull();
       expect(await chatTables()).toEqual([]);
