@@ -542,7 +542,9 @@ describe('chat protocol', () => {
     expect(await service.rest(0)).toEqual([]);
   });
 
-  it('dates a topic made with a time of its own, and touched follows its newest message', async () => {
+  it('dates a topic made with a time of its own; touched follows its newest message; seq counts per topic', async () => {
+    h.chat.publish(topic, ALICE, 'elsewhere');
+    h.chat.publish(topic, ALICE, 'elsewhere again');
     const at = Date.parse('2024-05-01T09:00:00Z');
     const t2 = h.chat.createTopic({ members: [ALICE, BOB, SERVICE], note: NOTE, at: new Date(at) });
     h.chat.publish(t2, ALICE, 'old', new Date(at + 60_000));
