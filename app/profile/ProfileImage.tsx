@@ -1,8 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { ApiRequest, catchRequestError } from '../backend';
 import { chooseFromGallery, takePhoto, type PickedImage } from '../platform/imagePicker';
@@ -29,6 +30,15 @@ export function ProfileImage({ image, userID, isMyProfile, setImage }: ProfileIm
   const [current, setCurrent] = useState<Current>(image ? { uri: image } : null);
   const [uploaded, setUploaded] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // A caller that mounts the avatar before its record has arrived hands the picture in later.
+  const [givenImage, setGivenImage] = useState(image);
+  if (givenImage !== image) {
+    setGivenImage(image);
+    setCurrent(image ? { uri: image } : null);
+    setUploaded(true);
+  }
+  // Only the newest upload decides the opacity; an older one finishing late says nothing.
+  const lastUpload = useRef(0);
 
   const apply = async ({ uri, base64 }: PickedImage) => {
     setImage?.(uri, base64);
@@ -38,10 +48,11 @@ export function ProfileImage({ image, userID, isMyProfile, setImage }: ProfileIm
     if (userID === undefined) return;
     const form = new FormData();
     form.append('image', base64);
+    const upload = ++lastUpload.current;
     setUploaded(false);
     try {
       await ApiRequest(`account/profile/${userID}/`, 'PATCH', form, true);
-      setUploaded(true);
+      if (upload === lastUpload.current) setUploaded(true);
     } catch (error) {
       catchRequestError(error, true);
     }
@@ -54,6 +65,7 @@ export function ProfileImage({ image, userID, isMyProfile, setImage }: ProfileIm
       if (picked) await apply(picked);
     } catch (error) {
       console.error('picking a picture failed', error);
+      Toast.show({ type: 'error', text1: 'خطایی رخ داده است' });
     }
   };
 
@@ -88,7 +100,7 @@ export function ProfileImage({ image, userID, isMyProfile, setImage }: ProfileIm
             onPress={() => setSheetOpen(true)}
             style={styles.badge}
           >
-            <Ionicons name="pencil" size={14} color={colors.white} />
+            <FontAwesome name="pencil" size={15} color={colors.white} />
           </Pressable>
         </>
       ) : (
