@@ -29,7 +29,7 @@ export const GEOCODER_URL = setting(process.env.EXPO_PUBLIC_GEOCODER_URL, SERVER
 export const MAP_TILE_URL = setting(process.env.EXPO_PUBLIC_MAP_TILE_URL, `${SERVER}/tiles/{z}/{x}/{y}.png`);
 
 /** The usage-analytics project id. */
-export const ANALYTICS_ID = setting(process.env.EXPO_PUBLIC_ANALYTICS_ID, 'zelvan-dev');
+export const ANALYTICS_ID = setting(process.env.EXPO_PUBLIC_ANALYTICS_ID, 'zelvandev1');
 
 /** The chat service account; never counted as the other party of a conversation. */
 export const CHAT_SERVICE_USER_ID = setting(process.env.EXPO_PUBLIC_CHAT_SERVICE_USER_ID, 'usrEIWRO6-Q7QM');

@@ -1,4 +1,5 @@
 import notifee from '@notifee/react-native';
+import { useNetInfo } from '@react-native-community/netinfo';
 import { onMessage, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Linking } from 'react-native';
@@ -163,6 +164,39 @@ describe('minimum-version gate', () => {
     );
     if (expected) expect(message).toBeTruthy();
     else expect(message).toBeNull();
+  });
+
+  it('asks again when the connection comes back after a start without one', async () => {
+    const netInfo = jest.mocked(useNetInfo);
+    const online = netInfo();
+    netInfo.mockReturnValue({ ...online, isConnected: false });
+    server.answer((request) =>
+      request.url.startsWith('/api/general/setting/') ? { status: 503, body: {} } : { status: 201, body: {} }
+    );
+    const settingRequests = () => server.requests.filter((r) => r.url.startsWith('/api/general/setting/'));
+    try {
+      const view = await renderApp();
+      await waitFor(() => expect(settingRequests()).toHaveLength(1));
+      await pause(100);
+      expect(backend.UpdateFlagStore.getState().needUpdate).toBeUndefined();
+
+      minimumVersion = '1.0.6';
+      server.answer((request) =>
+        request.url.startsWith('/api/general/setting/')
+          ? { body: [{ key: 'minimum_version', value: minimumVersion }] }
+          : { status: 201, body: {} }
+      );
+      netInfo.mockReturnValue(online);
+      view.rerender(
+        <SWRConfig value={{ provider: () => new Map(), dedupingInterval: 10, loadingTimeout: 0 }}>
+          <App />
+        </SWRConfig>
+      );
+      await waitFor(() => expect(backend.UpdateFlagStore.getState().needUpdate).toBe(true));
+      expect(settingRequests()).toHaveLength(2);
+    } finally {
+      netInfo.mockReturnValue(online);
+    }
   });
 
   it('"بروزرسانی" opens the web site and the message stays; "خروج" closes the app', async () => {

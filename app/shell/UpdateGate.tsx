@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useNetInfo } from '@react-native-community/netinfo';
+import { useEffect, useRef } from 'react';
 import { BackHandler, Linking, StyleSheet, View } from 'react-native';
 import Modal from 'react-native-modal';
 
@@ -19,8 +20,18 @@ function openWebSite() {
 
 /** Covers the app with an update message when the service asks for a newer version than this one. */
 export function UpdateGate() {
-  const { data } = CachedFetch<unknown>(MINIMUM_VERSION_PATH);
+  const { data, error, mutate } = CachedFetch<unknown>(MINIMUM_VERSION_PATH);
   const needUpdate = UpdateFlagStore((s) => s.needUpdate);
+  const { isConnected } = useNetInfo();
+  const wasConnected = useRef(isConnected);
+
+  useEffect(() => {
+    // A start without a connection gets no answer, and the place choice waits for one: ask again
+    // once when the connection comes back (not in a loop while the service itself fails).
+    const cameBack = wasConnected.current === false && isConnected === true;
+    wasConnected.current = isConnected;
+    if (cameBack && error && data === undefined) void mutate();
+  }, [isConnected, error, data, mutate]);
 
   useEffect(() => {
     // Decided once per run, when the first answer arrives.
