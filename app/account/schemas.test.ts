@@ -1,6 +1,7 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import type { AnyObjectSchema } from 'yup';
 
+import { newPasswordSchema } from '../profile/NewPasswordForm';
 import { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from './patterns';
 import { completionSchema, forgotPasswordSchema, loginSchema, registerSchema } from './schemas';
 
@@ -63,6 +64,27 @@ describe('registration form', () => {
     ['all valid', ok, {}],
   ])('%s', async (_case, values, expected) => {
     expect(await shownMessages(registerSchema, values)).toEqual(expected);
+  });
+});
+
+describe('new-password form', () => {
+  // The read-only contact is display only and never blocks the form.
+  const ok = { username: '', password: 'second-pass2', passwordConfirm: 'second-pass2' };
+  it.each([
+    [
+      '7-character password',
+      { ...ok, password: '1234567', passwordConfirm: '1234567' },
+      { password: SHORT_PASSWORD },
+    ],
+    ['confirmation differs', { ...ok, passwordConfirm: 'second-pass3' }, { passwordConfirm: MISMATCH }],
+    [
+      'both empty',
+      { ...ok, password: '', passwordConfirm: '' },
+      { password: EMPTY_PASSWORD, passwordConfirm: EMPTY_CONFIRM },
+    ],
+    ['all valid', ok, {}],
+  ])('%s', async (_case, values, expected) => {
+    expect(await shownMessages(newPasswordSchema, values)).toEqual(expected);
   });
 });
 
