@@ -183,6 +183,8 @@ describe('account', () => {
       await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
       await page.getByText('کاربری با این مشخصات وجود ندارد').waitFor();
       assert.equal(logins.length, 1);
+      // Let the toast finish sliding in before the picture.
+      await page.waitForTimeout(500);
       await screenshot(page, 'account-8-wrong-password');
 
       // The eye shows the typed password and hides it again.
@@ -220,8 +222,11 @@ describe('account', () => {
       assert.equal(await page.getByTestId('otp-contact').innerText(), typed);
 
       // The countdown runs down to the resend label; the recovery resend carries no password.
-      // (The stand-in itself refuses a second code within a minute of real time, so only the
-      // request is checked here.)
+      // The stand-in refuses a second code within a minute of real time, so this one resend is
+      // answered here; the code of the first sending stays valid.
+      await page.route('**/account/send_forgot_password_code/', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{}' })
+      );
       assert.equal(await page.getByTestId('resend-code').innerText(), '۰۱:۰۰');
       await page.clock.runFor(1000);
       assert.equal(await page.getByTestId('resend-code').innerText(), '۰۰:۵۹');
@@ -236,6 +241,11 @@ describe('account', () => {
       const resent = page.waitForRequest((r) => r.url().endsWith('/account/send_forgot_password_code/'));
       await page.getByTestId('resend-code').click();
       assert.deepEqual(JSON.parse((await resent).postData() ?? '{}'), { phone_or_email: typed });
+      // A successful resend shows its toast and holds the button for another minute.
+      await page.getByText('کد فعالسازی مجددا برای شما ارسال شد').waitFor();
+      await page.getByTestId('resend-code').getByText('۰۱:۰۰').waitFor();
+      assert.equal(await page.getByTestId('resend-code').getAttribute('aria-disabled'), 'true');
+      await page.unroute('**/account/send_forgot_password_code/');
 
       await typeCode(page, await latestCode(phone));
       await page.getByText('تعیین گذرواژه جدید', { exact: true }).waitFor();
