@@ -252,6 +252,14 @@ describe('account', () => {
       assert.equal(await page.getByTestId('new-password-contact').inputValue(), typed);
       await page.getByTestId('new-password').fill('second-pass2');
       await page.getByTestId('new-password-confirm').fill('second-pass2');
+      // The resend's toast has had its time; let it leave the picture.
+      await page.clock.runFor(5000);
+      // A hidden toast stays in the page, moved off the screen.
+      await page.waitForFunction(() => {
+        const toast = document.querySelector('[data-testid="toastText1"]');
+        const box = toast?.getBoundingClientRect();
+        return !box || box.bottom <= 0 || box.top >= window.innerHeight;
+      });
       await screenshot(page, 'account-10-new-password');
       await page.getByRole('button', { name: 'تعیین گذرواژه' }).click();
       await page.getByText('تغییرات با موفقیت اعمال شد').waitFor();
