@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { startRecordingServer, type RecordingServer } from '../../backend/testing/recordingServer';
+
+type Sheet = typeof import('./ReportSheet');
+
+let server: RecordingServer;
+let ReportSheet: Sheet['ReportSheet'];
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  process.env.EXPO_PUBLIC_API_URL = `${server.url}/api/`;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
+  ReportSheet = (require('./ReportSheet') as Sheet).ReportSheet;
+});
+afterAll(() => server.close());
+
+const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+let toast: jest.SpyInstance;
+beforeEach(() => {
+  server.requests.length = 0;
+  server.answer(() => ({ status: 201, body: { id: 1 } }));
+  toast = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+type HostElement = ReturnType<typeof screen.getByTestId>;
+function modal(): HostElement {
+  let element: HostElement | null = screen.getByTestId('report-send');
+  while (element && element.type !== 'Modal') element = element.parent;
+  if (!element) throw new Error('no modal around the sheet');
+  return element;
+}
+
+async function openSheet() {
+  const setShow = jest.fn();
+  await render(<ReportSheet postId={42} show setShow={setShow} />);
+  return setShow;
+}
+
+describe('ReportSheet', () => {
+  it('reports the post as inappropriate content and closes 200 ms after the success toast', async () => {
+    const setShow = await openSheet();
+    await fireEvent.press(screen.getByTestId('report-send'));
+    await waitFor(() => expect(toast).toHaveBeenCalled());
+    expect(toast).toHaveBeenCalledWith({ type: 'success', text1: 'گزارش شما با موفقیت ثبت شد' });
+    expect(server.requests.map((r) => [r.method, r.url, JSON.parse(r.body)])).toEqual([
+      ['POST', '/api/main/reports/', { type: 'IC', post: 42 }],
+    ]);
+    expect(setShow).not.toHaveBeenCalled();
+    await pause(250);
+    expect(setShow.mock.calls).toEqual([[false]]);
+  });
+
+  it('reporting twice in a row sends two requests', async () => {
+    await openSheet();
+    for (let i = 1; i <= 2; i++) {
+      await fireEvent.press(screen.getByTestId('report-send'));
+      await waitFor(() => expect(toast).toHaveBeenCalledTimes(i));
+    }
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('cannot be closed while the report is sending', async () => {
+    const setShow = await openSheet();
+    const attempts: HostElement[] = [];
+    // Everything below happens while the request waits for its answer.
+    server.answer(async () => {
+      attempts.push(screen.getByTestId('report-close'));
+      await fireEvent.press(screen.getByTestId('report-close'));
+      await fireEvent(modal(), 'requestClose');
+      await fireEvent.press(modal().children[0] as HostElement);
+      await fireEvent.press(screen.getByTestId('report-send'));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return { status: 201, body: {} };
+    });
+    await fireEvent.press(screen.getByTestId('report-send'));
+    expect(attempts).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
+    expect(setShow).not.toHaveBeenCalled();
+    await pause(250);
+    expect(setShow.mock.calls).toEqual([[false]]);
+  });
+
+  it.each([
+    ['the close button', () => fireEvent.press(screen.getByTestId('report-close'))],
+    ['the back button', () => fireEvent(modal(), 'requestClose')],
+  ])('%s closes the sheet 200 ms later', async (_case, close) => {
+    const setShow = await openSheet();
+    await close();
+    expect(setShow).not.toHaveBeenCalled();
+    await pause(250);
+    expect(setShow.mock.calls).toEqual([[false]]);
+  });
+
+  it("a failed report shows the fixed error text, not the service's, and leaves the sheet open", async () => {
+    server.answer(() => ({ status: 400, body: { detail: 'already reported' } }));
+    const setShow = await openSheet();
+    await fireEvent.press(screen.getByTestId('report-send'));
+    await waitFor(() => expect(toast).toHaveBeenCalled());
+    expect(toast).toHaveBeenCalledWith({ type: 'error', text1: 'خطایی رخ داده است' });
+    await pause(300);
+    expect(setShow).not.toHaveBeenCalled();
+  });
+});
