@@ -52,6 +52,13 @@ async function shownPagerRow(page: Page): Promise<number> {
   });
 }
 
+/** Whether the page of a post's photo area with this test id is the one in view. */
+async function pageShown(row: Locator, testId: string): Promise<boolean> {
+  const area = (await row.getByTestId('post-body-area').boundingBox())!;
+  const shown = (await row.getByTestId(testId).boundingBox())!;
+  return Math.abs(shown.x - area.x) < 2;
+}
+
 async function isDisabled(button: Locator): Promise<boolean> {
   return (await button.getAttribute('aria-disabled')) === 'true';
 }
@@ -92,6 +99,7 @@ describe('browsing', () => {
       const expected = (await nearby({ latitude: 35.7219, longitude: 51.3347 }))[0].id;
       await waitForMainCard(page, expected);
       assert.deepEqual(await storedPlace(page), { latitude: 35.7219, longitude: 51.3347 });
+      await page.getByTestId('location-dialog').waitFor({ state: 'detached' });
       await screenshot(page, 'browsing-feed');
 
       await page.reload();
@@ -206,6 +214,21 @@ describe('browsing', () => {
       await settle(page, 1300);
       assert.equal(await shownPagerRow(page), posts[2].id);
       await screenshot(page, 'browsing-detail');
+
+      // The photo and description pages: a swipe to the description, then the switch brings the photo back.
+      const third = page.getByTestId(`pager-row-${posts[2].id}`);
+      const photoBox = (await third.getByTestId('post-photo-page').boundingBox())!;
+      await page.mouse.move(photoBox.x + photoBox.width / 2, photoBox.y + photoBox.height / 2);
+      await page.mouse.wheel(-photoBox.width, 0);
+      await settle(page, 800);
+      assert.equal(await pageShown(third, 'post-description-page'), true);
+      await screenshot(page, 'browsing-description');
+      await third.getByTestId('post-body-switch').click();
+      await settle(page, 800);
+      assert.equal(await pageShown(third, 'post-photo-page'), true);
+      await third.getByTestId('post-body-switch').click();
+      await settle(page, 800);
+      assert.equal(await pageShown(third, 'post-description-page'), true);
       await page.mouse.move(206, 500);
       await page.mouse.wheel(0, 780);
       await settle(page, 1000);

@@ -1,6 +1,6 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -10,8 +10,6 @@ import {
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { colors, textStyles } from '../../shell/theme';
@@ -31,7 +29,15 @@ export function PostBody({ data }: { data?: Post }) {
   const [x] = useState(() => new Animated.Value(0));
   const scrollRef = useRef<ScrollView>(null);
   const placed = useRef(false);
-  const page = useRef<'photo' | 'description'>('photo');
+  // The pager's offset as of its last scroll event: the switch goes to the page the pager is not on.
+  // Read from every scroll, since the web sends no end-of-drag events to remember a swipe by.
+  const lastX = useRef(0);
+  useEffect(() => {
+    const id = x.addListener(({ value }) => {
+      lastX.current = value;
+    });
+    return () => x.removeListener(id);
+  }, [x]);
   // The pager runs left to right: description first, photo second, so the photo page sits on the
   // right (the start side) and the description is a swipe away as in a right-to-left book.
   const photoOffset = width;
@@ -49,13 +55,9 @@ export function PostBody({ data }: { data?: Post }) {
     scrollRef.current?.scrollTo({ x: photoOffset, animated: false });
     x.setValue(photoOffset);
   };
-  const onRest = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    page.current = e.nativeEvent.contentOffset.x < width / 2 ? 'description' : 'photo';
-  };
   const toggle = () => {
-    const next = page.current === 'photo' ? 'description' : 'photo';
-    page.current = next;
-    scrollRef.current?.scrollTo({ x: next === 'photo' ? photoOffset : 0, animated: true });
+    const onPhoto = lastX.current >= width / 2;
+    scrollRef.current?.scrollTo({ x: onPhoto ? 0 : photoOffset, animated: true });
   };
 
   const areaHeight = width === 0 ? 0 : Math.max(200, Math.min(width * 0.92, windowHeight - 360));
@@ -68,7 +70,7 @@ export function PostBody({ data }: { data?: Post }) {
 
   return (
     <View>
-      <View style={[styles.area, { height: areaHeight || 240 }]} onLayout={onLayout}>
+      <View style={[styles.area, { height: areaHeight || 240 }]} onLayout={onLayout} testID="post-body-area">
         {width > 0 ? (
           <Animated.ScrollView
             ref={scrollRef}
@@ -79,8 +81,6 @@ export function PostBody({ data }: { data?: Post }) {
             style={styles.ltr}
             onContentSizeChange={showPhotoPage}
             onScroll={Animated.event([{ nativeEvent: { contentOffset: { x } } }], { useNativeDriver })}
-            onMomentumScrollEnd={onRest}
-            onScrollEndDrag={onRest}
             scrollEventThrottle={16}
           >
             <View style={[styles.page, { width, height: areaHeight }]} testID="post-description-page">
