@@ -126,6 +126,10 @@ describe('browsing', () => {
       await settle(page, 800);
       const confirm = page.getByTestId('location-map-confirm');
       assert.equal(await isDisabled(confirm), true);
+      // The my-location button sits in the lower corner of the start side: the right.
+      const sheetBox = (await page.getByTestId('place-picker').boundingBox())!;
+      const myLocation = (await page.getByTestId('my-location-button').boundingBox())!;
+      assert.ok(Math.abs(sheetBox.x + sheetBox.width - (myLocation.x + myLocation.width) - 20) < 2);
       await screenshot(page, 'browsing-map-sheet');
 
       await page.getByTestId('place-search-box').click();

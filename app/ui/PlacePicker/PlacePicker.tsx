@@ -89,15 +89,19 @@ export function PlacePicker({
           onChoose={(latitude, longitude) => setRegion((r) => ({ ...r, latitude, longitude }))}
         />
       ) : null}
-      <Pressable
-        testID="my-location-button"
-        accessibilityRole="button"
-        accessibilityLabel="موقعیت من"
-        onPress={goToMyLocation}
-        style={styles.myLocation}
-      >
-        <Crosshair size={30} />
-      </Pressable>
+      {/* A row puts the button on the start side under the layout direction of every platform
+          (an absolute `start` resolves to the left on the web). */}
+      <View pointerEvents="box-none" style={styles.myLocationRow}>
+        <Pressable
+          testID="my-location-button"
+          accessibilityRole="button"
+          accessibilityLabel="موقعیت من"
+          onPress={goToMyLocation}
+          style={styles.myLocation}
+        >
+          <Crosshair size={30} />
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -121,10 +125,17 @@ const styles = StyleSheet.create({
     height: PIN_SIZE,
     zIndex: 2,
   },
-  myLocation: {
+  myLocationRow: {
     position: 'absolute',
     bottom: 10,
-    start: 20,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 20,
+    flexDirection: 'row',
+    zIndex: 10,
+    elevation: 6,
+  },
+  myLocation: {
     padding: 4,
     backgroundColor: colors.white,
     borderWidth: 1,
