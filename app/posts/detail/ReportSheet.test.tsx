@@ -43,6 +43,12 @@ async function openSheet() {
 describe('ReportSheet', () => {
   it('reports the post as inappropriate content and closes 200 ms after the success toast', async () => {
     const setShow = await openSheet();
+    expect(screen.getByText('گزارش محتوای نامناسب')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'آیا این پست حاوی مطلب نامناسب، کالاهای ممنوعه، احتمال بروز جرم، تقلب و کلاهبرداری یااطلاعات غیرواقعی\u200c است؟'
+      )
+    ).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('report-send'));
     await waitFor(() => expect(toast).toHaveBeenCalled());
     expect(toast).toHaveBeenCalledWith({ type: 'success', text1: 'گزارش شما با موفقیت ثبت شد' });
