@@ -53,13 +53,19 @@ export function toPost(raw: unknown): Post | null {
   return post;
 }
 
-/** The posts of a list, malformed records left out. */
+/**
+ * The posts of a list, malformed records left out. A post met again on a later page (the list
+ * shifted between two page loads) is kept only where it first stood: rows and pages are keyed by id.
+ */
 export function toPosts(list: readonly unknown[] | undefined): Post[] | undefined {
   if (!list) return undefined;
   const out: Post[] = [];
+  const seen = new Set<number>();
   for (const raw of list) {
     const post = toPost(raw);
-    if (post) out.push(post);
+    if (!post || seen.has(post.id)) continue;
+    seen.add(post.id);
+    out.push(post);
   }
   return out;
 }
