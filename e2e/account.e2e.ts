@@ -4,10 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { DEMO_ACCOUNTS } from '../devserver/seed';
-import { baseUrl, latestCode, launchBrowser, newPhonePage, openApp, screenshot } from './support';
-
-const DEMO = DEMO_ACCOUNTS[0];
+import { baseUrl, DEMO, latestCode, launchBrowser, newPhonePage, openLogin, screenshot } from './support';
 
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
@@ -21,18 +18,6 @@ function picture(): Buffer {
     png.data[i + 3] = 255;
   }
   return PNG.sync.write(png);
-}
-
-/** From the tabs, through the login prompt, to the login screen. */
-async function openLogin(page: Page) {
-  await openApp(page);
-  // A fresh browser has no place yet: take the phone's position from the first-launch dialog.
-  await page.getByRole('button', { name: 'باشه' }).click();
-  await page.getByTestId('tab-MyProfile').click();
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.getByText('ورود به زلوان', { exact: true }).waitFor();
-  // The prompt fades out over the login screen; wait until it is gone.
-  await page.getByTestId('login-required-prompt').waitFor({ state: 'hidden' });
 }
 
 /** Signed in on the tabs, with the account screens gone from the navigation. */

@@ -4,10 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../devserver/seed';
-import { launchBrowser, newPhonePage, openApp, screenshot } from './support';
-
-const DEMO = DEMO_ACCOUNTS[0];
+import { launchBrowser, newPhonePage, openApp, screenshot, signInDemo } from './support';
 const CHAT_DATABASE = '/zelvan13.db';
 
 /**
@@ -73,20 +70,6 @@ async function waitForSchema(page: Page, timeoutMs = 15_000): Promise<Schema> {
   }
 }
 
-async function signIn(page: Page) {
-  await openApp(page);
-  await page.getByRole('button', { name: 'باشه' }).click();
-  await page.getByTestId('tab-MyProfile').click();
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.getByText('ورود به زلوان', { exact: true }).waitFor();
-  await page.getByTestId('login-required-prompt').waitFor({ state: 'hidden' });
-  await page.getByTestId('login-username').fill(DEMO.username);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
-  await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => (localStorage.getItem('token') ?? '').split('.').length === 3);
-}
-
 const CHAT_TABLE_ERROR = 'error when creating chat tables';
 
 describe('local chat store in the browser', () => {
@@ -105,7 +88,7 @@ describe('local chat store in the browser', () => {
       if (message.text().includes(CHAT_TABLE_ERROR)) tableErrors.push(message.text());
     });
     try {
-      await signIn(page);
+      await signInDemo(page);
       const schema = await waitForSchema(page);
       assert.deepEqual(schema, {
         'index message_conversation_ts': ['conversation', 'ts'],

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  baseUrl,
+  demoToken,
   launchBrowser,
   newPhonePage,
   openApp,
@@ -18,17 +18,6 @@ const settle = (page: Page) => page.waitForTimeout(500);
 
 const TAB_LABELS = ['خانه', 'پست جدید', 'پیام ها', 'پروفایل'];
 const PROMPT_TEXT = 'برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید';
-
-/** A demo account's token straight from the stand-in, for flows that start signed in. */
-async function demoToken(): Promise<string> {
-  const response = await fetch(`${baseUrl}/api/account/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'sara.demo', password: 'zelvan1234' }),
-  });
-  if (!response.ok) throw new Error(`POST /api/account/login/: ${response.status}`);
-  return ((await response.json()) as { token: string }).token;
-}
 
 describe('application shell', () => {
   let browser: Browser;

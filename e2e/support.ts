@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { DEMO_ACCOUNTS } from '../devserver/seed';
+
 export const baseUrl = (process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8000').replace(/\/$/, '');
 
 const artifacts = path.join(__dirname, 'artifacts');
@@ -75,6 +77,42 @@ export async function openApp(page: Page, opts: OpenAppOptions = {}): Promise<vo
   if (opts.waitForTabs ?? true) {
     await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible', timeout: 30_000 });
   }
+}
+
+/** The seeded demo account the flows sign in with. */
+export const DEMO = DEMO_ACCOUNTS[0];
+
+/** From the tabs, through the login prompt, to the login screen. */
+export async function openLogin(page: Page): Promise<void> {
+  await openApp(page);
+  // A fresh browser has no place yet: take the phone's position from the first-launch dialog.
+  await page.getByRole('button', { name: 'باشه' }).click();
+  await page.getByTestId('tab-MyProfile').click();
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.getByText('ورود به زلوان', { exact: true }).waitFor();
+  // The prompt fades out over the login screen; wait until it is gone.
+  await page.getByTestId('login-required-prompt').waitFor({ state: 'hidden' });
+}
+
+/** Signs the demo account in through the login screen and waits for its token on the tabs. */
+export async function signInDemo(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.getByTestId('login-username').fill(DEMO.username);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+  await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => (localStorage.getItem('token') ?? '').split('.').length === 3);
+}
+
+/** The demo account's token straight from the stand-in, for flows that start signed in. */
+export async function demoToken(): Promise<string> {
+  const response = await fetch(`${baseUrl}/api/account/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO.username, password: DEMO.password }),
+  });
+  if (!response.ok) throw new Error(`POST /api/account/login/: ${response.status}`);
+  return ((await response.json()) as { token: string }).token;
 }
 
 /** Saves a screenshot of the page as e2e/artifacts/<name>.png and gives its path. */
