@@ -1,17 +1,15 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiRequest, catchRequestError } from '../../backend';
 import { colors, textStyles } from '../../shell/theme';
 import { ActionButton, FormTextField, rtlText } from '../../ui';
 import { AuthLayout } from '../AuthLayout';
 import { LinkButton } from '../LinkButton';
-import { useLoginWizard } from '../LoginWizardContext';
 import type { AuthStackParamList } from '../routes';
 import { forgotPasswordSchema, type ForgotPasswordValues } from '../schemas';
+import { useCodeRequest } from '../useCodeRequest';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPassword'>;
 
@@ -20,22 +18,9 @@ export default function ForgotPasswordScreen({ navigation }: Props) {
     resolver: yupResolver(forgotPasswordSchema),
     defaultValues: { emailOrPhone: '' },
   });
-  const { setData } = useLoginWizard();
-  const [busy, setBusy] = useState(false);
+  const { busy, requestCode } = useCodeRequest('forgot-password', navigation);
 
-  const sendCode = handleSubmit(async ({ emailOrPhone }) => {
-    setBusy(true);
-    try {
-      await ApiRequest('account/send_forgot_password_code/', 'POST', { phone_or_email: emailOrPhone });
-      // A new flow: whatever an earlier attempt left in the wizard goes.
-      setData({ emailOrPhone });
-      navigation.navigate('OtpSection', { variant: 'forgot-password' });
-    } catch (error) {
-      catchRequestError(error, true);
-    } finally {
-      setBusy(false);
-    }
-  });
+  const sendCode = handleSubmit(({ emailOrPhone }) => requestCode({ emailOrPhone }));
 
   return (
     <AuthLayout rotateImage={false}>

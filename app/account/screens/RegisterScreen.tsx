@@ -1,18 +1,16 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiRequest, catchRequestError } from '../../backend';
 import { PasswordField } from '../../profile/PasswordField';
 import { colors, textStyles } from '../../shell/theme';
 import { ActionButton, FormTextField, rtlText } from '../../ui';
 import { AuthLayout } from '../AuthLayout';
 import { LinkButton } from '../LinkButton';
-import { useLoginWizard } from '../LoginWizardContext';
 import type { AuthStackParamList } from '../routes';
 import { registerSchema, type RegisterValues } from '../schemas';
+import { useCodeRequest } from '../useCodeRequest';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
 
@@ -21,25 +19,10 @@ export default function RegisterScreen({ navigation }: Props) {
     resolver: yupResolver(registerSchema),
     defaultValues: { emailOrPhone: '', password: '', passwordConfirm: '' },
   });
-  const { setData } = useLoginWizard();
-  const [busy, setBusy] = useState(false);
+  const { busy, requestCode } = useCodeRequest('register', navigation);
 
-  const sendCode = handleSubmit(async ({ emailOrPhone, password, passwordConfirm }) => {
-    setBusy(true);
-    try {
-      await ApiRequest('account/send_verification_code/', 'POST', {
-        phone_or_email: emailOrPhone,
-        password,
-        confirmpassword: passwordConfirm,
-      });
-      setData({ emailOrPhone, password });
-      navigation.navigate('OtpSection', { variant: 'register' });
-    } catch (error) {
-      catchRequestError(error, true);
-    } finally {
-      setBusy(false);
-    }
-  });
+  // The confirmation equals the password once the form has passed its rules.
+  const sendCode = handleSubmit(({ emailOrPhone, password }) => requestCode({ emailOrPhone, password }));
 
   return (
     <AuthLayout>

@@ -1,0 +1,35 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+
+import { ApiRequest, catchRequestError } from '../backend';
+import { useLoginWizard, type LoginWizardData } from './LoginWizardContext';
+import { resendBody, resendPath } from './otpRequests';
+import type { AuthStackParamList, OtpVariant } from './routes';
+
+/**
+ * Asks for the first code of a flow; once it is sent the flow starts afresh with `data` in the
+ * wizard and the code screen opens. `busy` while the request runs.
+ */
+export function useCodeRequest(
+  variant: OtpVariant,
+  navigation: Pick<NativeStackNavigationProp<AuthStackParamList>, 'navigate'>
+): { busy: boolean; requestCode(data: LoginWizardData): Promise<void> } {
+  const { setData } = useLoginWizard();
+  const [busy, setBusy] = useState(false);
+
+  const requestCode = async (data: LoginWizardData) => {
+    setBusy(true);
+    try {
+      await ApiRequest(resendPath(variant), 'POST', resendBody(variant, data));
+      // A new flow: whatever an earlier attempt left in the wizard goes.
+      setData(data);
+      navigation.navigate('OtpSection', { variant });
+    } catch (error) {
+      catchRequestError(error, true);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return { busy, requestCode };
+}
