@@ -4,8 +4,9 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, textStyles } from '../../shell/theme';
-import { ActionButton, FormTextField, rtlText } from '../../ui';
+import { ActionButton, rtlText } from '../../ui';
 import { AuthLayout } from '../AuthLayout';
+import { ContactField } from '../ContactField';
 import { LinkButton } from '../LinkButton';
 import type { AuthStackParamList } from '../routes';
 import { forgotPasswordSchema, type ForgotPasswordValues } from '../schemas';
@@ -31,16 +32,7 @@ export default function ForgotPasswordScreen({ navigation }: Props) {
             'درصورتی که گذرواژه خود را فراموش کرده\u200cاید، اطلاعات ورود خود را در کادر زیر وارد کنید تا کدتایید برای شما ارسال شود.'
           }
         </Text>
-        <FormTextField
-          control={control}
-          name="emailOrPhone"
-          placeholder="ایمیل یا موبایل"
-          multiline={false}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          testID="forgot-contact"
-        />
+        <ContactField control={control} name="emailOrPhone" testID="forgot-contact" />
         <View style={styles.bottom}>
           <LinkButton label="بازگشت" onPress={() => navigation.goBack()} style={styles.back} />
           <ActionButton label="ارسال کد تایید" loading={busy} onPress={sendCode} />

@@ -5,8 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PasswordField } from '../../profile/PasswordField';
 import { colors, textStyles } from '../../shell/theme';
-import { ActionButton, FormTextField, rtlText } from '../../ui';
+import { ActionButton, rtlText } from '../../ui';
 import { AuthLayout } from '../AuthLayout';
+import { ContactField } from '../ContactField';
 import { LinkButton } from '../LinkButton';
 import type { AuthStackParamList } from '../routes';
 import { registerSchema, type RegisterValues } from '../schemas';
@@ -28,16 +29,7 @@ export default function RegisterScreen({ navigation }: Props) {
     <AuthLayout>
       <View style={styles.column}>
         <Text style={[rtlText, styles.title]}>{'ثبت\u200cنام در زلوان'}</Text>
-        <FormTextField
-          control={control}
-          name="emailOrPhone"
-          placeholder="ایمیل یا موبایل"
-          multiline={false}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          testID="register-contact"
-        />
+        <ContactField control={control} name="emailOrPhone" testID="register-contact" />
         <PasswordField control={control} name="password" placeholder="گذرواژه" testID="register-password" />
         <PasswordField
           control={control}

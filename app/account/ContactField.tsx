@@ -1,0 +1,17 @@
+import type { FieldValues } from 'react-hook-form';
+
+import { FormTextField, type FormTextFieldProps } from '../ui';
+
+/** The single-line e-mail-or-phone field a code is sent to, typed as written. */
+export function ContactField<T extends FieldValues>(props: FormTextFieldProps<T>) {
+  return (
+    <FormTextField
+      placeholder="ایمیل یا موبایل"
+      {...props}
+      multiline={false}
+      autoCapitalize="none"
+      autoCorrect={false}
+      keyboardType="email-address"
+    />
+  );
+}
