@@ -23,40 +23,58 @@ function fileOf(name: string): string {
 // that the real asynchronous driver would give them.
 const tick = () => Promise.resolve();
 
+// better-sqlite3's native part keeps the error class of the first Jest module registry that
+// loaded it in this worker; later test files get errors from that other realm, which are not
+// `instanceof Error` there. Errors are made again in the caller's realm, code included.
+function sqlite<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (cause) {
+    const source = cause as { message?: unknown; code?: unknown };
+    const error = new Error(String(source?.message ?? cause)) as Error & { code?: unknown };
+    if (source?.code !== undefined) error.code = source.code;
+    throw error;
+  }
+}
+
 async function open(name: string): Promise<SqliteConnection> {
   await tick();
-  const db = new Database(fileOf(name));
+  const db = sqlite(() => new Database(fileOf(name)));
   return {
     async run(sql, params): Promise<SqlRunResult> {
       await tick();
-      const result = db.prepare(sql).run(...params);
+      const result = sqlite(() => db.prepare(sql).run(...params));
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
     async all(sql, params) {
       await tick();
-      const statement = db.prepare(sql);
-      if (!statement.reader) {
-        statement.run(...params);
-        return [];
-      }
-      return statement.all(...params) as Record<string, unknown>[];
+      return sqlite(() => {
+        const statement = db.prepare(sql);
+        if (!statement.reader) {
+          statement.run(...params);
+          return [];
+        }
+        return statement.all(...params) as Record<string, unknown>[];
+      });
     },
     async first(sql, params) {
       await tick();
-      const statement = db.prepare(sql);
-      if (!statement.reader) {
-        statement.run(...params);
-        return null;
-      }
-      return (statement.get(...params) as Record<string, unknown> | undefined) ?? null;
+      return sqlite(() => {
+        const statement = db.prepare(sql);
+        if (!statement.reader) {
+          statement.run(...params);
+          return null;
+        }
+        return (statement.get(...params) as Record<string, unknown> | undefined) ?? null;
+      });
     },
     async exec(sql) {
       await tick();
-      db.exec(sql);
+      sqlite(() => db.exec(sql));
     },
     async close() {
       await tick();
-      db.close();
+      sqlite(() => db.close());
     },
   };
 }
