@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build-time settings. Runtime addresses come from EXPO_PUBLIC_* variables (see app/backend/config.ts);
+// Build-time settings. Runtime addresses come from EXPO_PUBLIC_* variables (see app/config.ts);
 // native-only keys (Google Maps, Firebase) come from plain variables so they never reach the JS bundle.
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE;
 

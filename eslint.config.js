@@ -3,6 +3,45 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 
+// The app's floors, top to bottom. A folder may import only the floors below it; subsystems reach
+// each other only through the index.ts at the top of their folder.
+const subsystems = ['messaging', 'posts', 'publish', 'account', 'profile'];
+const below = {
+  ui: ['./ui', './backend', './platform', './config.ts'],
+  navigation: ['./navigation', './platform', './config.ts'],
+  backend: ['./backend', './platform', './config.ts'],
+  platform: ['./platform', './config.ts'],
+};
+const layerZones = [
+  ...Object.entries(below).map(([folder, allowed]) => ({
+    target: `./app/${folder}`,
+    from: './app',
+    except: allowed,
+    message: `app/${folder} may import only ${allowed.join(', ')}: hand the upper floor's work in as a handler or a prop.`,
+  })),
+  {
+    target: './app/config.ts',
+    from: './app',
+    except: ['./config.ts'],
+    message: 'config is the ground floor.',
+  },
+  ...subsystems.map((folder) => ({
+    target: `./app/${folder}`,
+    from: './app/shell',
+    message: 'shell is the top floor: nothing imports it.',
+  })),
+  ...['shell', ...subsystems].flatMap((folder) =>
+    subsystems
+      .filter((other) => other !== folder)
+      .map((other) => ({
+        target: `./app/${folder}`,
+        from: `./app/${other}`,
+        except: ['./index.ts'],
+        message: `import app/${other} through its index ('@/${other}'), not its inner files.`,
+      }))
+  ),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -12,5 +51,10 @@ module.exports = defineConfig([
   {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: globals.jest },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/**/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 ]);

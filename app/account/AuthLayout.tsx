@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { colors } from '../shell/theme';
+import { colors } from '@/ui/theme';
 
 const background = require('../../assets/login.jpg');
 const logo = require('../../assets/login-logo.png');

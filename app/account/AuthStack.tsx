@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginWizardProvider } from './LoginWizardContext';
-import type { AuthStackParamList } from './routes';
+import type { AuthStackParamList } from '@/navigation';
 import ForgotPasswordScreen from './screens/ForgotPasswordScreen';
 import InformationCompletionScreen from './screens/InformationCompletionScreen';
 import LoginScreen from './screens/LoginScreen';

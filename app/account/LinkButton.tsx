@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, textStyles } from '../shell/theme';
-import { rtlText } from '../ui';
+import { colors, textStyles } from '@/ui/theme';
+import { rtlText } from '@/ui';
 
 export type LinkButtonProps = {
   label: string;

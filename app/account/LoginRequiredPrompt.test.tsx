@@ -1,11 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import * as navigation from '../shell/navigationRef';
+import { navigationRef } from '@/navigation';
 import { LoginRequiredPrompt } from './LoginRequiredPrompt';
 
 type HostElement = ReturnType<typeof screen.getByTestId>;
 
-const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => {});
+jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+const navigate = jest.spyOn(navigationRef, 'navigate').mockImplementation(() => {});
 afterEach(() => navigate.mockClear());
 
 // The platform modal that carries the back button's request and the dimmed backdrop.
@@ -27,7 +28,7 @@ describe('LoginRequiredPrompt', () => {
   it.each(actions)('%s closes the prompt; opens the login screen: %p', async (_case, toLogin, act) => {
     const calls: string[] = [];
     navigate.mockImplementation(
-      (name, params) => void calls.push(`navigate ${name} ${JSON.stringify(params)}`)
+      (...[name, params]: unknown[]) => void calls.push(`navigate ${String(name)} ${JSON.stringify(params)}`)
     );
     await render(<LoginRequiredPrompt show setShow={(show) => calls.push(`setShow ${show}`)} />);
     await act();

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { navigate } from '../shell/navigationRef';
-import { colors } from '../shell/theme';
-import { ActionButton, AppText } from '../ui';
-import { useNativeDriver } from '../ui/nativeDriver';
+import { openLogin } from '@/navigation';
+import { colors } from '@/ui/theme';
+import { ActionButton, AppText } from '@/ui';
+import { useNativeDriver } from '@/ui/nativeDriver';
 
 export type LoginRequiredPromptProps = {
   show: boolean;
@@ -16,7 +16,7 @@ export function LoginRequiredPrompt({ show, setShow }: LoginRequiredPromptProps)
   const close = () => setShow(false);
   const login = () => {
     setShow(false);
-    navigate('login', { screen: 'Login' });
+    openLogin();
   };
   return (
     <Modal

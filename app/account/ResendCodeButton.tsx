@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiRequest, catchRequestError } from '../backend';
-import { colors } from '../shell/theme';
-import { ActionButton, enNumberToFaStr } from '../ui';
+import { ApiRequest, catchRequestError } from '@/backend';
+import { colors } from '@/ui/theme';
+import { ActionButton, enNumberToFaStr } from '@/ui';
 import { useLoginWizard } from './LoginWizardContext';
 import { RESEND_SECONDS, countdownText, resendBody, resendPath } from './otpRequests';
-import type { OtpVariant } from './routes';
+import type { OtpVariant } from '@/navigation';
 
 /** Counts down from a minute, then sends the code again to the wizard's contact. */
 export function ResendCodeButton({ variant }: { variant: OtpVariant }) {

@@ -2,6 +2,6 @@ export { AuthStack } from './AuthStack';
 export { LoginWizardContext, useLoginWizard } from './LoginWizardContext';
 export type { LoginWizardData, LoginWizardValue } from './LoginWizardContext';
 export { clearLoginStack } from './clearLoginStack';
-export type { AuthStackParamList, OtpVariant } from './routes';
 export { FieldErrorLine } from './FieldErrorLine';
 export { AuthLayout } from './AuthLayout';
+export { LoginRequiredPrompt, type LoginRequiredPromptProps } from './LoginRequiredPrompt';

@@ -1,5 +1,5 @@
 import type { LoginWizardData } from './LoginWizardContext';
-import type { OtpVariant } from './routes';
+import type { OtpVariant } from '@/navigation';
 
 const isRecovery = (variant: OtpVariant) => variant === 'forgot-password';
 

@@ -1,6 +1,6 @@
 import * as yup from 'yup';
 
-import { passwordConfirmRule, passwordRule } from '../profile/PasswordField';
+import { passwordConfirmRule, passwordRule } from '@/ui';
 import { CONTACT_PATTERN, USERNAME_PATTERN } from './patterns';
 
 // Rules run in the order written and the first broken one is shown, so an equality rule comes first.

@@ -1,10 +1,10 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
-import { ApiRequest, catchRequestError } from '../backend';
+import { ApiRequest, catchRequestError } from '@/backend';
 import { useLoginWizard, type LoginWizardData } from './LoginWizardContext';
 import { resendBody, resendPath } from './otpRequests';
-import type { AuthStackParamList, OtpVariant } from './routes';
+import type { AuthStackParamList, OtpVariant } from '@/navigation';
 
 /**
  * Asks for the first code of a flow; once it is sent the flow starts afresh with `data` in the

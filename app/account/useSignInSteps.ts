@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { AuthStore, RefreshFlagsStore, setToken, usePost } from '../backend';
-import { useChat } from '../messaging/ChatConnection';
+import { AuthStore, RefreshFlagsStore, setToken, usePost } from '@/backend';
+import { useChat } from '@/messaging';
 import { clearLoginStack } from './clearLoginStack';
 import type { SignInSteps } from './signIn';
 

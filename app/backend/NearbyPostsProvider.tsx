@@ -1,14 +1,15 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
+import { toPost, uniquePosts, type Post } from './api/posts';
 import { PagedList } from './PagedList';
 import { LocationStore } from './stores';
 
 export const NEARBY_POSTS_PATH = 'main/post/';
 export const NEARBY_POSTS_PAGE_SIZE = 14;
 
-export type NearbyPostsState<T = unknown> = {
-  /** Every loaded page's posts, in order; absent until the first page is in. */
-  data: T[] | undefined;
+export type NearbyPostsState = {
+  /** Every loaded page's posts, in order, each once; absent until the first page is in. */
+  data: Post[] | undefined;
   haveNextPage: boolean;
   /** No place is chosen yet; nothing is fetched. */
   disabled: boolean;
@@ -38,6 +39,7 @@ export function NearbyPostsProvider({ children }: { children?: ReactNode }) {
 
   const list = PagedList(
     NEARBY_POSTS_PATH,
+    toPost,
     () => setRefreshing(false),
     location ? { long: location.longitude, lat: location.latitude, page_size: NEARBY_POSTS_PAGE_SIZE } : {},
     disabled
@@ -50,9 +52,10 @@ export function NearbyPostsProvider({ children }: { children?: ReactNode }) {
     mutate().catch((e: unknown) => console.log('nearby posts refresh failed', e));
   }, [mutate, setRefreshing]);
 
+  const posts = useMemo(() => uniquePosts(list.data), [list.data]);
   const value = useMemo<NearbyPostsState>(
     () => ({
-      data: list.data,
+      data: posts,
       haveNextPage: list.haveNextPage,
       disabled,
       refreshing,
@@ -60,15 +63,15 @@ export function NearbyPostsProvider({ children }: { children?: ReactNode }) {
       mutate: list.mutate,
       setSize: list.setSize,
     }),
-    [list.data, list.haveNextPage, disabled, refreshing, onRefresh, list.mutate, list.setSize]
+    [posts, list.haveNextPage, disabled, refreshing, onRefresh, list.mutate, list.setSize]
   );
 
   return <NearbyPostsContext.Provider value={value}>{children}</NearbyPostsContext.Provider>;
 }
 
-/** The nearby-posts list; `T` is the post record type the caller reads. */
-export function useNearbyPosts<T = unknown>(): NearbyPostsState<T> {
-  return useContext(NearbyPostsContext) as NearbyPostsState<T>;
+/** The nearby-posts list. */
+export function useNearbyPosts(): NearbyPostsState {
+  return useContext(NearbyPostsContext);
 }
 
 /** Same as useNearbyPosts; the name the screens use. */

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import useSWRInfinite, { type SWRInfiniteConfiguration } from 'swr/infinite';
 
 import { fetcher, jsonToQueryString, type QueryParams } from './apiRequest';
+import { MalformedAnswer } from './requestFailure';
 import { swrInfiniteOptions } from './swrOptions';
 
 /** One page as the REST service returns every list. */
@@ -18,21 +19,36 @@ export type PagedListResult<T> = {
   error: unknown;
 };
 
-function toPage<T>(answer: unknown): Page<T> {
-  const record = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
+/**
+ * Reads one page: an answer that is not a record (an HTML page, an empty or cut-off body) is
+ * malformed; a page without `results` adds nothing; an item that does not parse is left out.
+ */
+export function toPage<T>(answer: unknown, parseItem: (raw: unknown) => T | null): Page<T> {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    throw new MalformedAnswer('a page is not a record');
+  }
+  const record = answer as Record<string, unknown>;
+  const raw = Array.isArray(record.results) ? (record.results as unknown[]) : [];
+  const results: T[] = [];
+  for (const item of raw) {
+    const parsed = parseItem(item);
+    if (parsed !== null) results.push(parsed);
+  }
   return {
-    count: typeof record.count === 'number' ? record.count : 0,
+    count: typeof record.count === 'number' ? record.count : results.length,
     next: typeof record.next === 'string' && record.next.length > 0 ? record.next : null,
-    results: Array.isArray(record.results) ? (record.results as T[]) : [],
+    results,
   };
 }
 
 /**
  * A list that the service returns page by page (pages from 1 in `page`), grown with setSize.
- * `onSuccess` runs once after every load whose pages are all in.
+ * `parseItem` reads each item (null drops it); `onSuccess` runs once after every load whose pages
+ * are all in.
  */
-export function PagedList<T = unknown>(
+export function PagedList<T>(
   basePath: string,
+  parseItem: (raw: unknown) => T | null,
   onSuccess?: () => void,
   params: QueryParams = {},
   disabled: boolean = false
@@ -61,7 +77,7 @@ export function PagedList<T = unknown>(
     error,
   } = useSWRInfinite<Page<T>>(getKey, {
     ...(swrInfiniteOptions as SWRInfiniteConfiguration<Page<T>>),
-    fetcher: async (path: string) => toPage<T>(await fetcher(path)),
+    fetcher: async (path: string) => toPage(await fetcher(path), parseItem),
     onSuccess: () => successRef.current?.(),
   });
 

@@ -1,9 +1,9 @@
 import Toast from 'react-native-toast-message';
 
-import { setupTables } from '../messaging/localStore';
-import * as secureStorage from '../platform/secureStorage';
-import { openDatabase } from '../platform/sqlite';
-import { navigationRef } from '../shell/navigationRef';
+import { deleteChatDatabase, setupTables } from '@/messaging';
+import * as secureStorage from '@/platform/secureStorage';
+import { openDatabase } from '@/platform/sqlite';
+import { navigationRef, openLogin } from '@/navigation';
 import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
 import { makeToken } from './testing/tokens';
 
@@ -20,6 +20,9 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_URL = apiUrl;
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
   backend = require('./index');
+  // What the shell registers at start.
+  backend.onSignedOutBy401(openLogin);
+  backend.onClearStorage(deleteChatDatabase);
 });
 
 afterAll(() => server.close());

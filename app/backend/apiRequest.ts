@@ -6,9 +6,9 @@ import axios, {
 } from 'axios';
 import Toast from 'react-native-toast-message';
 
-import { navigate } from '../shell/navigationRef';
-import { API_URL } from './config';
+import { API_URL } from '@/config';
 import { multipartContentType } from './multipartContentType';
+import { toRequestFailure } from './requestFailure';
 import { clearStorage, getToken } from './storage';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -32,8 +32,21 @@ function isOwnService(url: string): boolean {
   return url.startsWith(API_URL);
 }
 
+// What follows a 401 sign-out (opening the login screen) belongs to the navigation, which registers it.
+let afterSignOut: () => void = () => {};
+
+/** Sets what runs once the storage is cleared after a 401 from the REST service. */
+export function onSignedOutBy401(handler: () => void): void {
+  afterSignOut = handler;
+}
+
 // Several requests may fail with 401 at once; they share one sign-out.
 let signingOut: Promise<void> | null = null;
+
+/** The sign-out that a 401 started, while it runs (tests await it). */
+export function pendingSignOut(): Promise<void> | null {
+  return signingOut;
+}
 
 async function signOutAfter401(): Promise<void> {
   if (signingOut) return signingOut;
@@ -41,7 +54,7 @@ async function signOutAfter401(): Promise<void> {
     try {
       if (!(await getToken())) return;
       await clearStorage();
-      navigate('login', { screen: 'Login' });
+      afterSignOut();
     } catch (error) {
       console.error('sign-out after 401 failed', error);
     } finally {
@@ -104,19 +117,9 @@ export async function fetcher<T = unknown>(path: string): Promise<T> {
   return response.data;
 }
 
-function errorStatusAndDetail(error: unknown): { status?: number; detail?: string } {
-  if (!isAxiosError(error) || !error.response) return {};
-  const body: unknown = error.response.data;
-  const detail =
-    typeof body === 'object' && body !== null && typeof (body as { detail?: unknown }).detail === 'string'
-      ? (body as { detail: string }).detail
-      : undefined;
-  return { status: error.response.status, detail };
-}
-
 /** Shows the error toast for a failed request; the server's `detail` only when `useServerDetail`. */
 export function catchRequestError(error: unknown, useServerDetail: boolean = false): void {
-  const { status, detail } = errorStatusAndDetail(error);
+  const { status, detail } = toRequestFailure(error);
   let text: string;
   if (useServerDetail && detail) text = detail;
   else if (status === 401) text = 'لطفا مجددا وارد حساب کاربری خود شوید';

@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-// Pages of three-page lists; each item names the place and the page. `hold` delays answers for a place.
+// Pages of three-page lists; each item is a post whose title names the place and the page. `hold` delays answers for a place.
 let hold: { lat: string; release: Promise<void> } | null = null;
 let counter = 0;
 function answer(request: RecordedRequest) {
@@ -28,7 +28,7 @@ function answer(request: RecordedRequest) {
   const body = {
     count: 6,
     next: page < 3 ? `${url.pathname}?page=${page + 1}` : null,
-    results: [`${lat}:${page}`],
+    results: [{ id: Math.round(Number(lat === '-' ? 0 : lat) * 10) * 10 + page, title: `${lat}:${page}` }],
   };
   if (hold && hold.lat === lat) return hold.release.then(() => ({ body }));
   return { body };
@@ -68,6 +68,9 @@ beforeEach(() => {
   backend.LocationStore.setState({ location: undefined });
 });
 
+const asCounter = (answer: unknown) => answer as { n: number };
+const titleOf = (raw: unknown) => (raw as { title: string }).title;
+
 const paths = () => server.requests.map((r) => r.url);
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
@@ -75,8 +78,8 @@ describe('CachedFetch', () => {
   it('fetches a key once; a later user gets the answer at once; focus and reconnect refetch nothing', async () => {
     const { result, rerender } = await renderHook(
       ({ second }: { second: boolean }) => ({
-        a: backend.CachedFetch<{ n: number }>('thing/'),
-        b: backend.CachedFetch<{ n: number }>(second ? 'thing/' : null),
+        a: backend.CachedFetch('thing/', asCounter),
+        b: backend.CachedFetch(second ? 'thing/' : null, asCounter),
       }),
       { wrapper: Fresh, initialProps: { second: false } }
     );
@@ -97,8 +100,8 @@ describe('CachedFetch', () => {
   it('mutate from one user refetches and updates both', async () => {
     const { result } = await renderHook(
       () => ({
-        a: backend.CachedFetch<{ n: number }>('thing/'),
-        b: backend.CachedFetch<{ n: number }>('thing/'),
+        a: backend.CachedFetch('thing/', asCounter),
+        b: backend.CachedFetch('thing/', asCounter),
       }),
       { wrapper: Fresh }
     );
@@ -113,7 +116,7 @@ describe('CachedFetch', () => {
 
   it('a failed fetch keeps nothing and reports the error, without retrying', async () => {
     server.answer(() => ({ status: 500, body: {} }));
-    const { result } = await renderHook(() => backend.CachedFetch('thing/'), { wrapper: Fresh });
+    const { result } = await renderHook(() => backend.CachedFetch('thing/', asCounter), { wrapper: Fresh });
     await waitFor(() => expect(result.current.error).toBeTruthy());
     await settle();
     expect(result.current.data).toBeUndefined();
@@ -125,7 +128,7 @@ describe('PagedList', () => {
   async function mountList() {
     const onSuccess = jest.fn();
     const hook = await renderHook(
-      () => backend.PagedList<string>('main/post/mine/', onSuccess, { page_size: 15 }),
+      () => backend.PagedList('main/post/mine/', titleOf, onSuccess, { page_size: 15 }),
       {
         wrapper: Fresh,
       }
@@ -176,7 +179,8 @@ describe('NearbyPostsProvider', () => {
       </Fresh>
     );
   }
-  const mountNearby = () => renderHook(() => backend.usePost<string>(), { wrapper: Providers });
+  const mountNearby = () => renderHook(() => backend.usePost(), { wrapper: Providers });
+  const titles = (posts: { title?: string }[] | undefined) => posts?.map((p) => p.title);
 
   it('with no place chosen sends nothing and holds no data', async () => {
     const { result } = await mountNearby();
@@ -188,27 +192,27 @@ describe('NearbyPostsProvider', () => {
   it('a new place starts a new list from page 1; the old posts stay until its first page is in', async () => {
     const { result } = await mountNearby();
     await act(async () => backend.LocationStore.getState().setLocation({ latitude: 35.7, longitude: 51.4 }));
-    await waitFor(() => expect(result.current.data).toEqual(['35.7:1']));
+    await waitFor(() => expect(titles(result.current.data)).toEqual(['35.7:1']));
     expect(paths()).toEqual(['/api/main/post/?long=51.4&lat=35.7&page_size=14&page=1']);
     await act(() => result.current.setSize(2));
-    await waitFor(() => expect(result.current.data).toEqual(['35.7:1', '35.7:2']));
+    await waitFor(() => expect(titles(result.current.data)).toEqual(['35.7:1', '35.7:2']));
 
     let release!: () => void;
     hold = { lat: '32.6', release: new Promise<void>((resolve) => (release = resolve)) };
     await act(async () => backend.LocationStore.getState().setLocation({ latitude: 32.6, longitude: 51.6 }));
     await settle();
-    expect(result.current.data).toEqual(['35.7:1', '35.7:2']);
+    expect(titles(result.current.data)).toEqual(['35.7:1', '35.7:2']);
     expect(result.current.haveNextPage).toBe(false);
 
     await act(async () => release());
-    await waitFor(() => expect(result.current.data).toEqual(['32.6:1']));
+    await waitFor(() => expect(titles(result.current.data)).toEqual(['32.6:1']));
     expect(paths().slice(2)).toEqual(['/api/main/post/?long=51.6&lat=32.6&page_size=14&page=1']);
   });
 
   it('onRefresh shows refreshing until the reload of every page is in', async () => {
     backend.LocationStore.getState().setLocation({ latitude: 35.7, longitude: 51.4 });
     const { result } = await mountNearby();
-    await waitFor(() => expect(result.current.data).toEqual(['35.7:1']));
+    await waitFor(() => expect(titles(result.current.data)).toEqual(['35.7:1']));
     let release!: () => void;
     hold = { lat: '35.7', release: new Promise<void>((resolve) => (release = resolve)) };
     await act(async () => result.current.onRefresh());

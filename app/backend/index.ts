@@ -1,13 +1,22 @@
-export { API_URL, WEBSOCKET_URL } from './config';
 export {
   ApiRequest,
   fetcher,
   jsonToQueryString,
   catchRequestError,
+  onSignedOutBy401,
+  pendingSignOut,
   type HttpMethod,
   type QueryParams,
 } from './apiRequest';
-export { getToken, setToken, clearStorage, getStoredLocation, storeLocation, type Place } from './storage';
+export {
+  getToken,
+  setToken,
+  clearStorage,
+  onClearStorage,
+  getStoredLocation,
+  storeLocation,
+  type Place,
+} from './storage';
 export {
   AuthStore,
   useAuth,
@@ -17,6 +26,7 @@ export {
   UpdateFlagStore,
   type AuthData,
 } from './stores';
+export { MalformedAnswer, toRequestFailure, type RequestFailure } from './requestFailure';
 export { CachedFetch, type CachedFetchResult } from './CachedFetch';
 export { PagedList, type Page, type PagedListResult } from './PagedList';
 export { NearbyPostsProvider, useNearbyPosts, usePost, type NearbyPostsState } from './NearbyPostsProvider';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
-import * as secureStorage from '../platform/secureStorage';
+import * as secureStorage from '@/platform/secureStorage';
 import { clearStorage, getStoredLocation, getToken, setToken, storeLocation } from './storage';
 import { AuthStore, LocationStore, RefreshFlagsStore, UnreadCounterStore, useAuth } from './stores';
 import { makeToken } from './testing/tokens';

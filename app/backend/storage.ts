@@ -1,6 +1,5 @@
-import { deleteChatDatabase } from '../messaging/localStore';
-import * as keyValueStorage from '../platform/keyValueStorage';
-import * as secureStorage from '../platform/secureStorage';
+import * as keyValueStorage from '@/platform/keyValueStorage';
+import * as secureStorage from '@/platform/secureStorage';
 
 /** A chosen place, in degrees. */
 export type Place = { latitude: number; longitude: number };
@@ -28,13 +27,24 @@ export function setToken(token: string): Promise<void> {
   return inOrder(() => secureStorage.setSecureItem(TOKEN_KEY, token));
 }
 
-/** Removes every stored key (token and place) and then the local chat database. */
+// Local data kept by the floors above (the chat database); they register its removal at start.
+const localDataRemovers = new Set<() => Promise<void>>();
+
+/** Registers removal of local data that signing out must delete; returns the unregister function. */
+export function onClearStorage(remove: () => Promise<void>): () => void {
+  localDataRemovers.add(remove);
+  return () => {
+    localDataRemovers.delete(remove);
+  };
+}
+
+/** Removes every stored key (token and place) and then the registered local data. */
 export async function clearStorage(): Promise<void> {
   await inOrder(async () => {
     await secureStorage.deleteSecureItem(TOKEN_KEY);
     await keyValueStorage.clearAll();
   });
-  await deleteChatDatabase();
+  for (const remove of localDataRemovers) await remove();
 }
 
 function parsePlace(text: string): Place | null {

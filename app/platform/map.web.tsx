@@ -3,7 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { MAP_TILE_URL } from '../backend/config';
+import { MAP_TILE_URL } from '@/config';
 import type { MapRegion, MapViewProps } from './map';
 
 const SAME = 1e-9;

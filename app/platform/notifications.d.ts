@@ -1,4 +1,25 @@
-import type { LocalNotification } from '../shell/pushNotification';
+export type NotificationStyle =
+  | { kind: 'bigPicture'; picture: string }
+  | {
+      kind: 'messaging';
+      /** The phone's own user. */
+      me: string;
+      message: { text: string; timestamp: number; senderName: string; senderIcon?: string };
+    };
+
+/** A local notification as the display adapter draws it. */
+export interface LocalNotification {
+  /** Set for chat messages only, so a newer message of the topic replaces the older notification. */
+  id?: string;
+  channelId: string;
+  title: string;
+  body: string;
+  smallIcon: string;
+  color: string;
+  pressActionId: string;
+  data: Record<string, string | number>;
+  style?: NotificationStyle;
+}
 
 export interface NotificationChannelSpec {
   id: string;

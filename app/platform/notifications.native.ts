@@ -8,8 +8,13 @@ import notifee, {
 } from '@notifee/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { LocalNotification, NotificationStyle } from '../shell/pushNotification';
-import type { NotificationChannelSpec, NotificationEvent, PermissionRationale } from './notifications';
+import type {
+  LocalNotification,
+  NotificationChannelSpec,
+  NotificationEvent,
+  NotificationStyle,
+  PermissionRationale,
+} from './notifications';
 
 const importances = {
   high: AndroidImportance.HIGH,

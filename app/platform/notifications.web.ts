@@ -1,6 +1,10 @@
 // The browser build draws no notifications: push messages never reach it.
-import type { LocalNotification } from '../shell/pushNotification';
-import type { NotificationChannelSpec, NotificationEvent, PermissionRationale } from './notifications';
+import type {
+  LocalNotification,
+  NotificationChannelSpec,
+  NotificationEvent,
+  PermissionRationale,
+} from './notifications';
 
 export async function createNotificationChannel(_spec: NotificationChannelSpec): Promise<void> {}
 

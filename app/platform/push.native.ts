@@ -7,31 +7,31 @@ import {
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 
-import { catchRequestError } from '../backend';
-import type { PushData } from './push';
+import type { PushData, PushRegistration } from './push';
 
 export const pushAvailable = true;
 
-export async function getPushRegistrationToken(): Promise<string | undefined> {
+export async function getPushRegistrationToken(): Promise<PushRegistration> {
   const messaging = getMessaging();
+  const failures: unknown[] = [];
   try {
     await requestPermission(messaging);
   } catch (error) {
-    catchRequestError(error);
+    failures.push(error);
     console.log('error when request Permission(firebase)');
   }
   try {
     await registerDeviceForRemoteMessages(messaging);
   } catch (error) {
-    catchRequestError(error);
+    failures.push(error);
     console.log('error when register Device For Remote Messages(firebase)');
   }
   try {
-    return await getToken(messaging);
+    return { token: await getToken(messaging), failures };
   } catch (error) {
-    catchRequestError(error);
+    failures.push(error);
     console.log('error when get Token(firebase)');
-    return undefined;
+    return { token: undefined, failures };
   }
 }
 

@@ -3,10 +3,10 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { LocationStore, storeLocation, type Place } from '../backend';
-import { colors, textStyles } from '../shell/theme';
-import { ActionButton, BottomSheet, rtlText } from '../ui';
-import { PlacePicker } from '../ui/PlacePicker';
+import { LocationStore, storeLocation, type Place } from '@/backend';
+import { colors, textStyles } from '@/ui/theme';
+import { ActionButton, BottomSheet, rtlText } from '@/ui';
+import { PlacePicker } from '@/ui/PlacePicker';
 
 /** The header's "around me" button and its sheet for choosing the place of the feed. */
 export function AroundMeButton() {

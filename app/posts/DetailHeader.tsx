@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../shell/theme';
-import { RippleButton } from '../ui';
+import { colors } from '@/ui/theme';
+import { RippleButton } from '@/ui';
 import { Logo } from './art/Logo';
 
 export const DETAIL_HEADER_HEIGHT = 80;

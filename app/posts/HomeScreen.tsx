@@ -12,23 +12,22 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { usePost } from '../backend';
-import { navigate } from '../shell/navigationRef';
+import { usePost } from '@/backend';
 import {
   getInitialNotificationData,
   ensureNotificationPermission,
   onNotificationEvent,
-} from '../platform/notifications';
-import { colors, textStyles } from '../shell/theme';
-import { LoadingOrOfflineView, NoPostsView, PostCard, rtlText } from '../ui';
+} from '@/platform/notifications';
+import { colors, textStyles } from '@/ui/theme';
+import { LoadingOrOfflineView, NoPostsView, PostCard, rtlText } from '@/ui';
 import { GreetingEmoji } from './art/GreetingEmoji';
 import { HeaderBackground } from './art/HeaderBackground';
 import { Logo } from './art/Logo';
 import { AroundMeButton } from './AroundMeButton';
 import { greetingPeriod, greetingText } from './greeting';
 import { LocationDialog } from './LocationDialog';
-import { isNewPostNotification, notificationRoute } from './notificationRoute';
-import { isSoldFromOffers, toPosts, type Post } from './post';
+import { isNewPostNotification, navigate, notificationRoute, openPost } from '@/navigation';
+import { isSoldFromOffers, type Post } from '@/backend/api/posts';
 import { reachedFeedEnd } from './paging';
 
 const BAR_TOP = 70;
@@ -57,20 +56,21 @@ function chunk<T>(items: T[], size: number): T[][] {
 }
 
 function Card({ post, isMain }: { post: Post; isMain?: boolean }) {
-  return <PostCard {...post} sold={isSoldFromOffers(post)} isMain={isMain} />;
+  return (
+    <PostCard {...post} sold={isSoldFromOffers(post)} isMain={isMain} onPress={() => openPost(post.id)} />
+  );
 }
 
 /** The first tab: greeting, header bar and the feed of posts near the chosen place. */
 export function HomeScreen() {
   const { width } = useWindowDimensions();
-  const { data: raw, haveNextPage, setSize, onRefresh, refreshing, disabled, mutate } = usePost<unknown>();
-  const posts = useMemo(() => toPosts(raw), [raw]);
+  const { data: posts, haveNextPage, setSize, onRefresh, refreshing, disabled, mutate } = usePost();
   // Computed once when the screen opens; it does not change while the screen stays open.
   const [period] = useState(() => greetingPeriod(new Date()));
   const [scrollY] = useState(() => new Animated.Value(0));
   // The list data at the time a further page was asked for; the flag clears when the data changes.
   const [pagingFrom, setPagingFrom] = useState<{ list: unknown } | null>(null);
-  const loadingMore = pagingFrom !== null && pagingFrom.list === raw;
+  const loadingMore = pagingFrom !== null && pagingFrom.list === posts;
   const lastPagingCheck = useRef(0);
 
   const refreshRef = useRef(onRefresh);
@@ -96,13 +96,13 @@ export function HomeScreen() {
   useEffect(() => {
     const cameBack = wasConnected.current === false && isConnected === true;
     wasConnected.current = isConnected;
-    if (cameBack && !disabled && !raw)
+    if (cameBack && !disabled && !posts)
       mutate().catch((e: unknown) => console.log('reload after reconnect failed', e));
-  }, [isConnected, disabled, raw, mutate]);
+  }, [isConnected, disabled, posts, mutate]);
 
-  const paging = useRef({ haveNextPage, setSize, raw, loadingMore });
+  const paging = useRef({ haveNextPage, setSize, posts, loadingMore });
   useEffect(() => {
-    paging.current = { haveNextPage, setSize, raw, loadingMore };
+    paging.current = { haveNextPage, setSize, posts, loadingMore };
   });
   // Paging looks at scroll events at most every 400 ms; the last event of a burst is always looked
   // at, since a list resting at its end sends no further events.
@@ -114,7 +114,7 @@ export function HomeScreen() {
     if (reachedFeedEnd(metrics) && p.haveNextPage && !p.loadingMore) {
       // Marked at once so that a scroll event before the next render asks for nothing more.
       p.loadingMore = true;
-      setPagingFrom({ list: p.raw });
+      setPagingFrom({ list: p.posts });
       p.setSize((n) => n + 1).catch((err: unknown) => console.log('next feed page failed', err));
     }
   }, []);

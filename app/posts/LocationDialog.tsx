@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { getStoredLocation, LocationStore, storeLocation, UpdateFlagStore } from '../backend';
-import { getCurrentPosition, requestLocationPermission } from '../platform/location';
-import { colors, textStyles } from '../shell/theme';
-import { IconButton, rtlText } from '../ui';
-import { PlacePicker } from '../ui/PlacePicker';
+import { getStoredLocation, LocationStore, storeLocation, UpdateFlagStore } from '@/backend';
+import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
+import { colors, textStyles } from '@/ui/theme';
+import { IconButton, rtlText } from '@/ui';
+import { PlacePicker } from '@/ui/PlacePicker';
 
 function choose(latitude: number, longitude: number) {
   const place = { latitude, longitude };

@@ -3,15 +3,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { usePost } from '../backend';
+import { usePost } from '@/backend';
+import type { PostStackParamList } from '@/navigation';
 import { PatternBackground } from './art/PatternBackground';
 import { DETAIL_HEADER_HEIGHT, DetailHeader } from './DetailHeader';
 import { PostDetailView } from './detail/PostDetailView';
 import { PostSkeleton } from './detail/PostSkeleton';
-import { toPosts, type Post } from './post';
+import type { Post } from '@/backend/api/posts';
 import { pagerNeedsNextPage, pagerStartIndex } from './paging';
-
-export type PostStackParamList = { PostDetail: { id: number | string } };
 
 const CREATE_DELAY_MS = 50;
 const VEIL_MS = 1000;
@@ -20,8 +19,7 @@ const VEIL_MS = 1000;
 export function PostPager({ navigation, route }: NativeStackScreenProps<PostStackParamList, 'PostDetail'>) {
   const { width, height } = useWindowDimensions();
   const rowHeight = height - DETAIL_HEADER_HEIGHT;
-  const { data: raw, haveNextPage, setSize } = usePost<unknown>();
-  const posts = useMemo(() => toPosts(raw), [raw]);
+  const { data: posts, haveNextPage, setSize } = usePost();
 
   const [startIndex, setStartIndex] = useState<number | undefined>(undefined);
   const [created, setCreated] = useState(false);
@@ -42,7 +40,7 @@ export function PostPager({ navigation, route }: NativeStackScreenProps<PostStac
   }, []);
   useEffect(() => {
     loadingMore.current = false;
-  }, [raw]);
+  }, [posts]);
   useEffect(() => {
     state.current = { total: posts?.length ?? 0, haveNextPage, setSize };
   });

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { PostPager, type PostStackParamList } from './PostPager';
+import type { PostStackParamList } from '@/navigation';
 
-export type { PostStackParamList };
+import { PostPager } from './PostPager';
 
 const Stack = createNativeStackNavigator<PostStackParamList>();
 

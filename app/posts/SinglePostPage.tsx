@@ -1,15 +1,16 @@
-import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import type { RootStackParamList } from '@/navigation';
 
 import { PatternBackground } from './art/PatternBackground';
 import { DetailHeader } from './DetailHeader';
 import { PostDetailView } from './detail/PostDetailView';
 
 /** One post alone, fetched by its id (root route `singlePost`). */
-export function PostPage({ navigation, route }: NativeStackScreenProps<ParamListBase, 'singlePost'>) {
+export function PostPage({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'singlePost'>) {
   const { height } = useWindowDimensions();
-  const id = (route.params as { id?: number | string } | undefined)?.id;
+  const id = route.params?.id;
   const back = () => navigation.goBack();
   return (
     <View style={styles.root}>

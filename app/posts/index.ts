@@ -3,3 +3,4 @@ export { PostStack } from './PostStack';
 export { SinglePostPage } from './SinglePostPage';
 export { LocationDialog } from './LocationDialog';
 export { AroundMeButton } from './AroundMeButton';
+export { PostView, type PostViewProps } from './detail/PostView';

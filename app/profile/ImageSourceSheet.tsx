@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiRequest, catchRequestError } from '../backend';
-import { colors } from '../shell/theme';
-import { ActionButton, BottomSheet, IconButton } from '../ui';
+import { ApiRequest, catchRequestError } from '@/backend';
+import { colors } from '@/ui/theme';
+import { ActionButton, BottomSheet, IconButton } from '@/ui';
 
 export type ImageSourceSheetProps = {
   show: boolean;

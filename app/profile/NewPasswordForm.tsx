@@ -5,10 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
 
-import { ApiRequest, AuthStore, catchRequestError, setToken } from '../backend';
-import { colors, textStyles } from '../shell/theme';
-import { ActionButton, FormTextField, enNumberToFaStr, rtlText } from '../ui';
-import { PasswordField, passwordConfirmRule, passwordRule } from './PasswordField';
+import { ApiRequest, AuthStore, catchRequestError, setToken } from '@/backend';
+import { colors, textStyles } from '@/ui/theme';
+import { ActionButton, FormTextField, enNumberToFaStr, rtlText } from '@/ui';
+import { PasswordField, passwordConfirmRule, passwordRule } from '@/ui';
 
 export const newPasswordSchema = yup.object({
   username: yup.string().default(''),

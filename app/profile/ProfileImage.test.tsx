@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { startRecordingServer, type RecordingServer } from '../backend/testing/recordingServer';
-import * as picker from '../platform/imagePicker';
+import { startRecordingServer, type RecordingServer } from '@/backend/testing/recordingServer';
+import * as picker from '@/platform/imagePicker';
 
 type Component = typeof import('./ProfileImage');
 

@@ -5,9 +5,9 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiRequest, catchRequestError } from '../backend';
-import { chooseFromGallery, takePhoto, type PickedImage } from '../platform/imagePicker';
-import { colors } from '../shell/theme';
+import { ApiRequest, catchRequestError } from '@/backend';
+import { chooseFromGallery, takePhoto, type PickedImage } from '@/platform/imagePicker';
+import { colors } from '@/ui/theme';
 import { ImageSourceSheet } from './ImageSourceSheet';
 
 export type ProfileImageProps = {

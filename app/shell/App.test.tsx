@@ -6,11 +6,11 @@ import { BackHandler, Linking } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { SWRConfig } from 'swr';
 
-import { getConversationsRow } from '../messaging/localStore';
-import { startRecordingServer, type RecordingServer } from '../backend/testing/recordingServer';
-import { makeToken } from '../backend/testing/tokens';
+import { getConversationsRow } from '@/messaging/localStore';
+import { startRecordingServer, type RecordingServer } from '@/backend/testing/recordingServer';
+import { makeToken } from '@/backend/testing/tokens';
 
-type Backend = typeof import('../backend');
+type Backend = typeof import('@/backend');
 
 let server: RecordingServer;
 let backend: Backend;
@@ -24,7 +24,7 @@ beforeAll(async () => {
   server = await startRecordingServer();
   // The settings module reads its addresses when first loaded.
   process.env.EXPO_PUBLIC_API_URL = `${server.url}/api/`;
-  backend = require('../backend');
+  backend = require('@/backend');
   App = require('./App').default;
 });
 afterAll(() => server.close());
@@ -206,7 +206,7 @@ describe('minimum-version gate', () => {
     await renderApp();
     await screen.findByText('بروزرسانی');
     await fireEvent.press(screen.getByText('بروزرسانی'));
-    const { WEB_SITE_URL } = require('../backend/config') as typeof import('../backend/config');
+    const { WEB_SITE_URL } = require('@/config') as typeof import('@/config');
     expect(open).toHaveBeenCalledWith(WEB_SITE_URL);
     expect(exit).not.toHaveBeenCalled();
     expect(screen.getByTestId('update-gate')).toBeOnTheScreen();

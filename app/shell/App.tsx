@@ -8,19 +8,18 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { AuthStore, getToken, NearbyPostsProvider } from '../backend';
-import { ChatConnection } from '../messaging/ChatConnection';
-import { createNotificationChannel } from '../platform/notifications';
-import { onForegroundPush } from '../platform/push';
-import { ensureRightToLeft } from '../platform/rtl';
-import { prepareForToken } from './deviceRegistration';
-import { fontFiles } from './fonts';
-import { navigationRef } from './navigationRef';
-import { displayPushNotification, NOTIFICATION_CHANNEL_ID, notificationChannel } from './pushDisplay';
-import { buildPushPayload } from './pushPayload';
+import { AuthStore, getToken, NearbyPostsProvider } from '@/backend';
+import { notificationChannel } from '@/backend/push';
+import { ChatConnection } from '@/messaging';
+import { navigationRef } from '@/navigation';
+import { createNotificationChannel } from '@/platform/notifications';
+import { onForegroundPush } from '@/platform/push';
+import { ensureRightToLeft } from '@/platform/rtl';
+import { colors, fontFiles, setupTheme, toastConfig } from '@/ui/theme';
+
+import { prepareForToken } from './prepareForToken';
 import { RootNavigator } from './RootNavigator';
-import { colors, setupTheme } from './theme';
-import { toastConfig } from './toastConfig';
+import { showPush } from './showPush';
 import { UpdateGate } from './UpdateGate';
 
 // Screens draw on white; the browser tab keeps the app's name whatever route is shown.
@@ -44,7 +43,7 @@ export default function App() {
 
   useEffect(() => {
     const unsubscribe = onForegroundPush((data) => {
-      void displayPushNotification(NOTIFICATION_CHANNEL_ID, buildPushPayload(data));
+      void showPush(data);
     });
     prepare()
       .catch((error: unknown) => {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { UnreadCounterStore } from '../backend';
+import { UnreadCounterStore } from '@/backend';
 import { ChatTabIcon } from './ChatTabIcon';
 
 describe('ChatTabIcon', () => {

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { UnreadCounterStore } from '../backend';
-import { enNumberToFaStr } from '../ui/format';
-import { colors } from './theme';
+import { UnreadCounterStore } from '@/backend';
+import { enNumberToFaStr } from '@/ui/format';
+import { colors } from '@/ui/theme';
 
 type Props = { color: string; size: number };
 

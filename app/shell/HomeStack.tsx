@@ -1,30 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { PostStack } from '../posts';
+import type { HomeStackParamList } from '@/navigation';
+import { PostStack } from '@/posts';
 import { AddPostPlaceholder } from './placeholders/AddPostPlaceholder';
 import { ChatPlaceholder } from './placeholders/ChatPlaceholder';
 import { ProfilePlaceholder } from './placeholders/ProfilePlaceholder';
-import { colors } from './theme';
-
-/** Parameters of the conversation screen; every caller passes them. */
-export type ChatParams = {
-  id: string;
-  post: number;
-  name: string;
-  profile?: string;
-  userId: number;
-  offer_price?: string;
-};
-
-export type HomeStackParamList = {
-  Post: { screen: 'PostDetail'; params: { id: number } } | undefined;
-  AddPost: undefined;
-  Chat: ChatParams;
-  Profile:
-    | { screen: 'EditProfile' }
-    | { screen: 'OtherProfile'; params: { id: number; needRefresh?: boolean } }
-    | undefined;
-};
+import { colors } from '@/ui/theme';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 

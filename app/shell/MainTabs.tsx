@@ -4,22 +4,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { LoginRequiredPrompt } from '../account/LoginRequiredPrompt';
-import { AuthStore } from '../backend';
-import { HomeScreen } from '../posts';
+import { LoginRequiredPrompt } from '@/account';
+import { AuthStore } from '@/backend';
+import type { TabParamList } from '@/navigation';
+import { HomeScreen } from '@/posts';
 import { ChatTabIcon } from './ChatTabIcon';
 import { AddPostPlaceholder } from './placeholders/AddPostPlaceholder';
 import { ChatListPlaceholder } from './placeholders/ChatListPlaceholder';
 import { MyProfilePlaceholder } from './placeholders/MyProfilePlaceholder';
 import { tabPressAction } from './tabGuard';
-import { colors } from './theme';
-
-export type TabParamList = {
-  HomeScreen: undefined;
-  PostInfo: undefined;
-  ChatList: undefined;
-  MyProfile: { needRefresh?: boolean } | undefined;
-};
+import { colors } from '@/ui/theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

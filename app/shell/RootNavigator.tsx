@@ -1,16 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AuthStack } from '../account';
-import { SinglePostPage } from '../posts';
+import { AuthStack } from '@/account';
+import type { RootStackParamList } from '@/navigation';
+import { SinglePostPage } from '@/posts';
 import { HomeStack } from './HomeStack';
 import { MainTabs } from './MainTabs';
-
-export type RootStackParamList = {
-  tab: { screen?: string; params?: object } | undefined;
-  home: { screen: string; params?: object } | undefined;
-  login: { screen?: string; params?: object } | undefined;
-  singlePost: { id: number };
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

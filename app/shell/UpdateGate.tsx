@@ -3,14 +3,16 @@ import { useEffect, useRef } from 'react';
 import { BackHandler, Linking, StyleSheet, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { APP_VERSION, WEB_SITE_URL } from '../backend/config';
-import { CachedFetch, UpdateFlagStore } from '../backend';
-import { ActionButton, AppText } from '../ui';
-import { useNativeDriver } from '../ui/nativeDriver';
+import { APP_VERSION, WEB_SITE_URL } from '@/config';
+import { CachedFetch, UpdateFlagStore } from '@/backend';
+import { ActionButton, AppText } from '@/ui';
+import { useNativeDriver } from '@/ui/nativeDriver';
 import { MINIMUM_VERSION_PATH, needsUpdate } from './minimumVersion';
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 
 const ignore = () => {};
+
+const readNeedUpdate = (answer: unknown) => needsUpdate(answer, APP_VERSION);
 
 function openWebSite() {
   Linking.openURL(WEB_SITE_URL).catch((error: unknown) => {
@@ -20,7 +22,8 @@ function openWebSite() {
 
 /** Covers the app with an update message when the service asks for a newer version than this one. */
 export function UpdateGate() {
-  const { data, error, mutate } = CachedFetch<unknown>(MINIMUM_VERSION_PATH);
+  // The answer is read into one flag where it arrives: is this build older than the minimum?
+  const { data, error, mutate } = CachedFetch(MINIMUM_VERSION_PATH, readNeedUpdate);
   const needUpdate = UpdateFlagStore((s) => s.needUpdate);
   const { isConnected } = useNetInfo();
   const wasConnected = useRef(isConnected);
@@ -36,7 +39,7 @@ export function UpdateGate() {
   useEffect(() => {
     // Decided once per run, when the first answer arrives.
     if (data === undefined || UpdateFlagStore.getState().needUpdate !== undefined) return;
-    UpdateFlagStore.getState().setNeedUpdate(needsUpdate(data, APP_VERSION));
+    UpdateFlagStore.getState().setNeedUpdate(data);
   }, [data]);
 
   return (

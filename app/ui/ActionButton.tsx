@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, controlDefaults } from '../shell/theme';
+import { colors, controlDefaults } from './theme';
 import { rtlText } from './rtlText';
 
 export type ActionButtonProps = {

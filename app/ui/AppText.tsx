@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, type TextProps } from 'react-native';
 
-import { colors, controlDefaults, textStyles, type ColorRole, type TextStyleName } from '../shell/theme';
+import { colors, controlDefaults, textStyles, type ColorRole, type TextStyleName } from './theme';
 import { rtlText } from './rtlText';
 
 export type AppTextProps = TextProps & {

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, textStyles } from '../shell/theme';
+import { colors, textStyles } from './theme';
 import { nameToColor } from './nameToColor';
 
 export type AvatarProps = {

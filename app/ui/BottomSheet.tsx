@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { colors } from '../shell/theme';
+import { colors } from './theme';
 import { useNativeDriver } from './nativeDriver';
 
 export type BottomSheetProps = {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, textStyles } from '../shell/theme';
+import { colors, textStyles } from './theme';
 
 export type DividerProps = {
   orientation?: 'horizontal' | 'vertical';

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
 
-import { colors, textStyles } from '../shell/theme';
+import { colors, textStyles } from './theme';
 import { inputStyle, rtlInputProps, rtlText } from './rtlText';
 
 type PassedInputProps = Omit<

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, controlDefaults } from '../shell/theme';
+import { colors, controlDefaults } from './theme';
 import { rtlText } from './rtlText';
 
 export type IconButtonProps = {

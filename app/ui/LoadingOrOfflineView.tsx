@@ -2,7 +2,7 @@ import { useNetInfo } from '@react-native-community/netinfo';
 import { Image } from 'expo-image';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, textStyles } from '../shell/theme';
+import { colors, textStyles } from './theme';
 
 export type LoadingOrOfflineViewProps = {
   /** Default: fills the space, content centred, white background. */

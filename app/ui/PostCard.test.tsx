@@ -1,10 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import * as navigation from '../shell/navigationRef';
 import { PostCard } from './PostCard';
-
-const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => {});
-afterEach(() => navigate.mockClear());
 
 const sold = 'فروخته شد';
 
@@ -35,12 +31,10 @@ describe('PostCard', () => {
     expect(screen.queryByTestId('post-card-thumbnail')).toBeNull();
   });
 
-  it.each([
-    [false, ['home', { screen: 'Post', params: { screen: 'PostDetail', params: { id: 7 } } }]],
-    [true, ['singlePost', { id: 7 }]],
-  ])('isSinglePost %s opens the post', async (isSinglePost, call) => {
-    await render(<PostCard id={7} isSinglePost={isSinglePost} />);
+  it('a press is handed to the caller', async () => {
+    const onPress = jest.fn();
+    await render(<PostCard id={7} onPress={onPress} />);
     await fireEvent.press(screen.getByTestId('post-card-7'));
-    expect(navigate).toHaveBeenCalledWith(...call);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

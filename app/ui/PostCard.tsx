@@ -3,8 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { navigate } from '../shell/navigationRef';
-import { colors, textStyles } from '../shell/theme';
+import { colors, textStyles } from './theme';
 
 export type PostCardProps = {
   id: number;
@@ -15,25 +14,20 @@ export type PostCardProps = {
   sold?: boolean;
   /** The large first card of the home feed. */
   isMain?: boolean;
-  /** Opens the post through the root route `singlePost`. */
-  isSinglePost?: boolean;
+  onPress?: () => void;
 };
 
 /** The square tile that stands for one post; nothing but its picture and marks. */
-export function PostCard({ id, thumbnail, post_images, donate, sold, isMain, isSinglePost }: PostCardProps) {
+export function PostCard({ id, thumbnail, post_images, donate, sold, isMain, onPress }: PostCardProps) {
   const { width } = useWindowDimensions();
   const side = isMain ? ((width - 13) * 2) / 3 : (width - 20) / 3;
-  const open = () => {
-    if (isSinglePost) navigate('singlePost', { id });
-    else navigate('home', { screen: 'Post', params: { screen: 'PostDetail', params: { id } } });
-  };
   const severalPhotos = (post_images?.length ?? 0) > 1;
 
   return (
     <Pressable
       testID={`post-card-${id}`}
       accessibilityRole="button"
-      onPress={open}
+      onPress={onPress}
       android_ripple={{ borderless: false }}
       style={[styles.tile, { width: side, height: side }]}
     >

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { colors } from '../shell/theme';
+import { colors } from './theme';
 import { PriceLabel } from './PriceLabel';
 
 describe('PriceLabel', () => {

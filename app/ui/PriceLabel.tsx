@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors, textStyles } from '../shell/theme';
+import { colors, textStyles } from './theme';
 import { enNumberToFaStr, groupDigits } from './format';
 
 export type PriceLabelProps = {

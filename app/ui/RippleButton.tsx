@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../shell/theme';
+import { colors } from './theme';
 
 export type RippleButtonProps = {
   variant?: 'primary' | 'outlined';

@@ -14,3 +14,6 @@ export { PostCard, type PostCardProps } from './PostCard';
 export { NoPostsView } from './NoPostsView';
 export { LoadingOrOfflineView, type LoadingOrOfflineViewProps } from './LoadingOrOfflineView';
 export { Divider, type DividerProps } from './Divider';
+export { PasswordField } from './PasswordField';
+export { passwordConfirmRule, passwordRule } from './passwordRules';
+export { ContactField } from './ContactField';

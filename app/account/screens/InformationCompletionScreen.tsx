@@ -1,12 +1,11 @@
 import { yupResolver } from '@hookform/resolvers/yup';
-import { isAxiosError } from 'axios';
 import { useEffect, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiRequest, catchRequestError } from '../../backend';
-import { ProfileImage } from '../../profile/ProfileImage';
-import { ActionButton, FormTextField } from '../../ui';
+import { ApiRequest, catchRequestError, toRequestFailure } from '@/backend';
+import { ProfileImage } from '@/profile';
+import { ActionButton, FormTextField } from '@/ui';
 import { AuthLayout } from '../AuthLayout';
 import { FieldErrorLine } from '../FieldErrorLine';
 import { useLoginWizard } from '../LoginWizardContext';
@@ -19,11 +18,7 @@ import { useSignInSteps } from '../useSignInSteps';
 const SETTLE_MS = 500;
 
 function refusalDetail(error: unknown): string | null {
-  if (!isAxiosError(error)) return null;
-  const body: unknown = error.response?.data;
-  const detail =
-    typeof body === 'object' && body !== null ? (body as { detail?: unknown }).detail : undefined;
-  return typeof detail === 'string' && detail.length > 0 ? detail : null;
+  return toRequestFailure(error).detail ?? null;
 }
 
 /** Asks the service about the user name once typing has settled; gives its refusal, if any. */

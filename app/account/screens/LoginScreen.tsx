@@ -1,18 +1,17 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { isAxiosError } from 'axios';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiRequest, AuthStore, catchRequestError } from '../../backend';
-import { PasswordField } from '../../profile/PasswordField';
-import { colors, textStyles } from '../../shell/theme';
-import { ActionButton, FormTextField, rtlText } from '../../ui';
+import { ApiRequest, AuthStore, catchRequestError, toRequestFailure } from '@/backend';
+import { PasswordField } from '@/ui';
+import { colors, textStyles } from '@/ui/theme';
+import { ActionButton, FormTextField, rtlText } from '@/ui';
 import { AuthLayout } from '../AuthLayout';
 import { LinkButton } from '../LinkButton';
-import type { AuthStackParamList } from '../routes';
+import type { AuthStackParamList } from '@/navigation';
 import { loginSchema, type LoginValues } from '../schemas';
 import { readToken, showSignInProblem } from '../signInAnswer';
 import { signInWaitingForStorage } from '../signIn';
@@ -40,7 +39,7 @@ export default function LoginScreen({ navigation }: Props) {
       const answer = await ApiRequest('account/login/', 'POST', { username, password });
       token = readToken(answer.data);
     } catch (error) {
-      if (isAxiosError(error) && error.response?.status === 403) {
+      if (toRequestFailure(error).status === 403) {
         Toast.show({ type: 'error', text1: 'کاربری با این مشخصات وجود ندارد' });
       } else {
         catchRequestError(error, true);

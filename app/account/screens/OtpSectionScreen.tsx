@@ -3,16 +3,16 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
-import { ApiRequest, catchRequestError } from '../../backend';
-import { colors, textStyles } from '../../shell/theme';
-import { ActionButton, enNumberToFaStr, faNumberToEnStr, rtlText } from '../../ui';
+import { ApiRequest, catchRequestError } from '@/backend';
+import { colors, textStyles } from '@/ui/theme';
+import { ActionButton, enNumberToFaStr, faNumberToEnStr, rtlText } from '@/ui';
 import { AuthLayout } from '../AuthLayout';
 import { LinkButton } from '../LinkButton';
 import { useLoginWizard } from '../LoginWizardContext';
 import { MOBILE_DISPLAY_PATTERN } from '../patterns';
 import { CODE_LENGTH, verifyPath } from '../otpRequests';
 import { ResendCodeButton } from '../ResendCodeButton';
-import type { AuthStackParamList } from '../routes';
+import type { AuthStackParamList } from '@/navigation';
 import { readToken } from '../signInAnswer';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'OtpSection'>;

@@ -3,13 +3,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PasswordField } from '../../profile/PasswordField';
-import { colors, textStyles } from '../../shell/theme';
-import { ActionButton, rtlText } from '../../ui';
+import { PasswordField } from '@/ui';
+import { colors, textStyles } from '@/ui/theme';
+import { ActionButton, rtlText } from '@/ui';
 import { AuthLayout } from '../AuthLayout';
-import { ContactField } from '../ContactField';
+import { ContactField } from '@/ui';
 import { LinkButton } from '../LinkButton';
-import type { AuthStackParamList } from '../routes';
+import type { AuthStackParamList } from '@/navigation';
 import { registerSchema, type RegisterValues } from '../schemas';
 import { useCodeRequest } from '../useCodeRequest';
 

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, textStyles } from '../../shell/theme';
-import { RippleButton, rtlText } from '../../ui';
-import type { AuthStackParamList } from '../routes';
+import { colors, textStyles } from '@/ui/theme';
+import { RippleButton, rtlText } from '@/ui';
+import type { AuthStackParamList } from '@/navigation';
 import { TERMS_INTRODUCTION, TERMS_TEXT } from '../termsText';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Terms'>;

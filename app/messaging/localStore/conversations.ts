@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../platform/sqlite';
+import type { SqlValue } from '@/platform/sqlite';
 import { chatDatabase } from './database';
 import type {
   ConversationColumn,

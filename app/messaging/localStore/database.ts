@@ -1,4 +1,4 @@
-import { deleteDatabase, openDatabase, type SqlDatabase } from '../../platform/sqlite';
+import { deleteDatabase, openDatabase, type SqlDatabase } from '@/platform/sqlite';
 
 export const CHAT_DATABASE_NAME = 'zelvan13.db';
 

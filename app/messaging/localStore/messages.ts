@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../platform/sqlite';
+import type { SqlExecutor } from '@/platform/sqlite';
 import { chatDatabase } from './database';
 import type { MessageRecord, MessageRow } from './types';
 

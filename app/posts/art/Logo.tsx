@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colors } from '../../shell/theme';
+import { colors } from '@/ui/theme';
 
 /** The word mark: a small tag drawing beside the app's name. */
 export function Logo({ size = 26, color = colors.primaryDark }: { size?: number; color?: string }) {

@@ -14,10 +14,10 @@ import {
 } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { colors, textStyles } from '../../shell/theme';
-import { enNumberToFaStr, RippleButton, rtlText } from '../../ui';
+import { colors, textStyles } from '@/ui/theme';
+import { enNumberToFaStr, RippleButton, rtlText } from '@/ui';
 import { useNativeDriver } from '../animationDriver';
-import type { PostImage } from '../post';
+import type { PostImage } from '@/backend/api/posts';
 
 const THUMB_PAGE = 120;
 const THUMB_WIDTH = 100;

@@ -12,10 +12,10 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { colors, textStyles } from '../../shell/theme';
-import { PriceLabel, rtlText, Skeleton } from '../../ui';
+import { colors, textStyles } from '@/ui/theme';
+import { PriceLabel, rtlText, Skeleton } from '@/ui';
 import { useNativeDriver } from '../animationDriver';
-import { mainPhoto, type Post } from '../post';
+import { mainPhoto, type Post } from '@/backend/api/posts';
 import { PhotoGallery } from './PhotoGallery';
 
 const TRACK_WIDTH = 38;

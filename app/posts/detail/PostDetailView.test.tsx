@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AuthStore, LocationStore } from '../../backend';
-import { makeToken } from '../../backend/testing/tokens';
-import type { Post } from '../post';
+import { AuthStore, LocationStore } from '@/backend';
+import { makeToken } from '@/backend/testing/tokens';
+import type { Post } from '@/backend/api/posts';
 import { PostDetailView } from './PostDetailView';
 
 const seller = { id: 7, full_name: 'علی رضایی', profile_image: '' };
@@ -57,7 +57,7 @@ describe('PostDetailView header and seller', () => {
   });
 
   it.each([
-    ['no coordinates on the post', { latitude: null, longitude: null }],
+    ['no coordinates on the post', { latitude: undefined, longitude: undefined }],
     ['coordinates of zero', { latitude: 0, longitude: 0 }],
   ])('%s shows a distance of 0', async (_case, fields) => {
     await render(<PostDetailView data={post(fields)} />);

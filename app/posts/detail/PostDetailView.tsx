@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { AuthStore, CachedFetch } from '../../backend';
-import { toPost, type Post } from '../post';
+import { AuthStore, CachedFetch } from '@/backend';
+import { parsePost, postPath, type Post } from '@/backend/api/posts';
 import { PostHeaderRow } from './PostHeaderRow';
 import { PostSkeleton } from './PostSkeleton';
 import { PostView } from './PostView';
@@ -15,8 +15,8 @@ export const PostDetailView = memo(function PostDetailView({
   data,
   isMyPost,
 }: PostDetailViewProps) {
-  const fetched = CachedFetch<unknown>(routeParamId !== undefined ? `main/post/${routeParamId}/` : null);
-  const post = data ?? toPost(fetched.data) ?? undefined;
+  const fetched = CachedFetch(routeParamId !== undefined ? postPath(routeParamId) : null, parsePost);
+  const post = data ?? fetched.data;
   const myId = AuthStore((s) => (s.data?.token ? s.data.user_id : undefined));
   const own = isMyPost === true || (post !== undefined && myId !== undefined && post.user?.id === myId);
 

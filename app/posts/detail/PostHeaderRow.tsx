@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LocationStore } from '../../backend';
-import { colors, textStyles } from '../../shell/theme';
-import { enNumberToFaStr, RippleButton, rtlText, Skeleton, timeAgo } from '../../ui';
+import { LocationStore } from '@/backend';
+import { colors, textStyles } from '@/ui/theme';
+import { enNumberToFaStr, RippleButton, rtlText, Skeleton, timeAgo } from '@/ui';
 import { postDistance } from '../distance';
-import type { Post } from '../post';
+import type { Post } from '@/backend/api/posts';
 import { ReportSheet } from './ReportSheet';
 
 /** Age and distance of the post, and its report button. */

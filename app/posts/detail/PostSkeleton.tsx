@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Skeleton } from '../../ui';
+import { Skeleton } from '@/ui';
 import { cardStyles } from './cardStyles';
 
 /** Placeholder card while a post loads. */

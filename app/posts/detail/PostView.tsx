@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Post } from '../post';
+import type { Post } from '@/backend/api/posts';
 import { cardStyles } from './cardStyles';
 import { PostBody } from './PostBody';
 import { SellerRow } from './SellerRow';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { startRecordingServer, type RecordingServer } from '../../backend/testing/recordingServer';
+import { startRecordingServer, type RecordingServer } from '@/backend/testing/recordingServer';
 
 type Sheet = typeof import('./ReportSheet');
 

@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiRequest, catchRequestError } from '../../backend';
-import { colors, textStyles } from '../../shell/theme';
-import { ActionButton, BottomSheet, RippleButton, rtlText } from '../../ui';
+import { ApiRequest, catchRequestError } from '@/backend';
+import { colors, textStyles } from '@/ui/theme';
+import { ActionButton, BottomSheet, RippleButton, rtlText } from '@/ui';
 
 const CLOSE_DELAY_MS = 200;
 

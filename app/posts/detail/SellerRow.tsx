@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthStore } from '../../backend';
-import { navigate } from '../../shell/navigationRef';
-import { colors, textStyles } from '../../shell/theme';
-import { Avatar, rtlText, Skeleton } from '../../ui';
-import type { PostUser } from '../post';
+import { AuthStore } from '@/backend';
+import { openProfile } from '@/navigation';
+import { colors, textStyles } from '@/ui/theme';
+import { Avatar, rtlText, Skeleton } from '@/ui';
+import type { PostUser } from '@/backend/api/posts';
 
 /** The seller's picture and name; opens their profile. */
 export function SellerRow({ userData }: { userData?: PostUser }) {
@@ -21,12 +21,7 @@ export function SellerRow({ userData }: { userData?: PostUser }) {
   }
 
   const open = () => {
-    if (own) navigate('tab', { screen: 'MyProfile' });
-    else if (userData.id !== undefined)
-      navigate('home', {
-        screen: 'Profile',
-        params: { screen: 'OtherProfile', params: { id: userData.id, needRefresh: true } },
-      });
+    if (userData.id !== undefined) openProfile(userData.id, { own });
   };
 
   return (

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../shell/theme';
+import { colors } from '@/ui/theme';
 
 export const cardStyles = StyleSheet.create({
   card: {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
-import { ActionButton, AppText } from '../../ui';
+import { colors } from '@/ui/theme';
+import { ActionButton, AppText } from '@/ui';
 
 /** A screen that a later version fills in; it says what it will be. */
 export function PlaceholderScreen({

@@ -1,6 +1,6 @@
 import Svg, { Circle, Line } from 'react-native-svg';
 
-import { colors } from '../../shell/theme';
+import { colors } from '../theme';
 
 /** The my-location drawing: a ring with four ticks and a dot. */
 export function Crosshair({ size = 30, color = colors.green }: { size?: number; color?: string }) {

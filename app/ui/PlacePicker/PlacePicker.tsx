@@ -3,9 +3,9 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { MapView, type MapRegion } from '../../platform/map';
-import { getCurrentPosition, requestLocationPermission } from '../../platform/location';
-import { colors } from '../../shell/theme';
+import { MapView, type MapRegion } from '@/platform/map';
+import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
+import { colors } from '../theme';
 import { Crosshair } from './Crosshair';
 import { PlaceSearchBox } from './PlaceSearchBox';
 import { CLOSE_SPAN, startRegion, type PlaceInput } from './region';

@@ -3,11 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { catchRequestError } from '../../backend';
-import { colors, textStyles } from '../../shell/theme';
+import { catchRequestError } from '@/backend';
+import { colors, textStyles } from '../theme';
 import { FormTextField } from '../FormTextField';
 import { rtlText } from '../rtlText';
-import { searchPlaces, type GeocodePlace } from './geocoder';
+import { searchPlaces, type GeocodePlace } from '@/backend/geocoder';
 
 const SETTLE_MS = 500;
 

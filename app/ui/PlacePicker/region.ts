@@ -1,4 +1,4 @@
-import type { MapRegion } from '../../platform/map';
+import type { MapRegion } from '@/platform/map';
 
 export type PlaceInput = { latitude?: number | null; longitude?: number | null };
 

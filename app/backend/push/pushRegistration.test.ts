@@ -5,11 +5,11 @@ import {
 } from '@react-native-firebase/messaging';
 import Toast from 'react-native-toast-message';
 
-import { getPushRegistrationToken } from './push';
+import { pushRegistrationToken } from './deviceRegistration';
 
 const failing = () => Promise.reject(new Error('firebase says no'));
 
-describe('getPushRegistrationToken', () => {
+describe('pushRegistrationToken', () => {
   let show: jest.SpyInstance;
   let log: jest.SpyInstance;
   beforeEach(() => {
@@ -45,7 +45,7 @@ describe('getPushRegistrationToken', () => {
     ],
   ])('%s', async (_case, failingSteps, lines, token) => {
     for (const step of failingSteps) jest.mocked(step).mockImplementationOnce(failing);
-    await expect(getPushRegistrationToken()).resolves.toBe(token);
+    await expect(pushRegistrationToken()).resolves.toBe(token);
     expect(log.mock.calls.map((call) => call[0])).toEqual(lines);
     expect(show.mock.calls).toEqual(lines.map(() => [{ type: 'error', text1: 'خطایی رخ داده است' }]));
   });

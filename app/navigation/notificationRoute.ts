@@ -1,14 +1,9 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { HomeStackParamList } from './routes';
+
 /** Where a pressed notification leads, as arguments for navigate('home', params). */
-export type NotificationRoute = {
-  name: 'home';
-  params:
-    | { screen: 'Profile'; params: { screen: 'OtherProfile'; params: { id: number; needRefresh: true } } }
-    | { screen: 'Post'; params: { screen: 'PostDetail'; params: { id: number } } }
-    | {
-        screen: 'Chat';
-        params: { id: string; name: string; profile?: string; post: number; userId: number };
-      };
-};
+export type NotificationRoute = { name: 'home'; params: NavigatorScreenParams<HomeStackParamList> };
 
 type Data = Record<string, unknown> | undefined | null;
 

@@ -1,6 +1,6 @@
-import { GEOCODER_URL } from '../../backend/config';
+import { GEOCODER_URL } from '@/config';
 import { geocodeAddress, parseGeocodeAnswer } from './geocoder';
-import { DEFAULT_CENTER, startRegion } from './region';
+import { DEFAULT_CENTER, startRegion } from '@/ui/PlacePicker/region';
 
 describe('geocodeAddress', () => {
   const query = (url: string) => new URL(url).searchParams;

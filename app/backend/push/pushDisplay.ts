@@ -1,4 +1,4 @@
-import { showNotification, type NotificationChannelSpec } from '../platform/notifications';
+import { showNotification, type NotificationChannelSpec } from '@/platform/notifications';
 import { notificationForPush } from './pushNotification';
 import type { PushPayload } from './pushPayload';
 
@@ -6,10 +6,14 @@ import type { PushPayload } from './pushPayload';
 export const NOTIFICATION_CHANNEL_ID = 'zelvan';
 
 /** Logs the payload, then shows the notification of its kind. */
-export async function displayPushNotification(channelId: string, payload: PushPayload): Promise<void> {
+export async function displayPushNotification(
+  channelId: string,
+  payload: PushPayload,
+  accent: string
+): Promise<void> {
   console.log('push notification payload', JSON.stringify(payload));
   try {
-    await showNotification(notificationForPush(channelId, payload, Date.now()));
+    await showNotification(notificationForPush(channelId, payload, Date.now(), accent));
   } catch (error) {
     console.error('could not show the push notification', error);
   }

@@ -1,4 +1,4 @@
-import { toPosts } from './post';
+import { toPosts } from './posts';
 
 describe('toPosts', () => {
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));

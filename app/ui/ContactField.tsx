@@ -1,6 +1,6 @@
 import type { FieldValues } from 'react-hook-form';
 
-import { FormTextField, type FormTextFieldProps } from '../ui';
+import { FormTextField, type FormTextFieldProps } from './FormTextField';
 
 /** The single-line e-mail-or-phone field a code is sent to, typed as written. */
 export function ContactField<T extends FieldValues>(props: FormTextFieldProps<T>) {

@@ -65,11 +65,13 @@ describe('pushKind', () => {
   });
 });
 
+const ACCENT = '#11BD57';
+
 describe('notificationForPush', () => {
   const common = {
     channelId: 'zelvan',
     smallIcon: 'notification_logo',
-    color: '#11BD57',
+    color: ACCENT,
     pressActionId: 'default',
   };
 
@@ -140,7 +142,7 @@ describe('notificationForPush', () => {
     ],
   ])('%s', (_case, data, expected) => {
     const payload = buildPushPayload(data);
-    const notification = notificationForPush('zelvan', payload, NOW);
+    const notification = notificationForPush('zelvan', payload, NOW, ACCENT);
     expect(notification).toMatchObject(common);
     expect(notification.title).toBe(expected.title);
     expect(notification.body).toBe(expected.body);
@@ -150,14 +152,24 @@ describe('notificationForPush', () => {
 
   it('carries the payload as data, without missing fields', () => {
     const payload = buildPushPayload({ type: 'NF', content: 'رضا', user_id: '9' });
-    const { data } = notificationForPush('zelvan', payload, NOW);
+    const { data } = notificationForPush('zelvan', payload, NOW, ACCENT);
     expect(data).toStrictEqual({ ...payload });
     expect(Object.values(data)).not.toContain(undefined);
   });
 
   it('two messages of one topic share the notification id, so the later replaces the earlier', () => {
-    const first = notificationForPush('zelvan', buildPushPayload({ topic: 'grpX', content: 'a' }), NOW);
-    const second = notificationForPush('zelvan', buildPushPayload({ topic: 'grpX', content: 'b' }), NOW + 1);
+    const first = notificationForPush(
+      'zelvan',
+      buildPushPayload({ topic: 'grpX', content: 'a' }),
+      NOW,
+      ACCENT
+    );
+    const second = notificationForPush(
+      'zelvan',
+      buildPushPayload({ topic: 'grpX', content: 'b' }),
+      NOW + 1,
+      ACCENT
+    );
     expect(second.id).toBe(first.id);
     expect(second.style).toMatchObject({ message: { text: 'b' } });
   });
@@ -165,7 +177,7 @@ describe('notificationForPush', () => {
   it('new posts and followers get a fresh id each time', () => {
     for (const type of ['NP', 'NF']) {
       expect(
-        notificationForPush('zelvan', buildPushPayload({ type, topic: 'grpX' }), NOW).id
+        notificationForPush('zelvan', buildPushPayload({ type, topic: 'grpX' }), NOW, ACCENT).id
       ).toBeUndefined();
     }
   });

@@ -1,5 +1,5 @@
-import { ApiRequest } from '../../backend';
-import { GEOCODER_URL } from '../../backend/config';
+import { ApiRequest } from './apiRequest';
+import { GEOCODER_URL } from '@/config';
 
 export type GeocodePlace = { description: string; latitude: number; longitude: number };
 

@@ -1,30 +1,8 @@
+import type { LocalNotification } from '@/platform/notifications';
+
 import type { PushPayload } from './pushPayload';
-import { colors } from './theme';
 
 export type PushKind = 'newPost' | 'newFollower' | 'chatMessage';
-
-export type NotificationStyle =
-  | { kind: 'bigPicture'; picture: string }
-  | {
-      kind: 'messaging';
-      /** The phone's own user. */
-      me: string;
-      message: { text: string; timestamp: number; senderName: string; senderIcon?: string };
-    };
-
-/** A local notification as the display adapter draws it. */
-export interface LocalNotification {
-  /** Set for chat messages only, so a newer message of the topic replaces the older notification. */
-  id?: string;
-  channelId: string;
-  title: string;
-  body: string;
-  smallIcon: string;
-  color: string;
-  pressActionId: string;
-  data: Record<string, string | number>;
-  style?: NotificationStyle;
-}
 
 export function pushKind(type: string | undefined): PushKind {
   if (type === 'NP') return 'newPost';
@@ -45,11 +23,17 @@ function dataOf(payload: PushPayload): Record<string, string | number> {
 }
 
 /** The notification drawn for one push payload, by its kind. */
-export function notificationForPush(channelId: string, payload: PushPayload, now: number): LocalNotification {
+export function notificationForPush(
+  channelId: string,
+  payload: PushPayload,
+  now: number,
+  /** The app's accent colour, tinting the small icon. */
+  accent: string
+): LocalNotification {
   const common = {
     channelId,
     smallIcon: 'notification_logo',
-    color: colors.green,
+    color: accent,
     pressActionId: 'default',
     data: dataOf(payload),
   };

@@ -1,3 +1,5 @@
+import Constants from 'expo-constants';
+
 // Every address and key the app uses. Values are fixed at build time from EXPO_PUBLIC_* variables
 // (Expo inlines them into the bundle); the defaults point at the local stand-in service.
 
@@ -34,5 +36,5 @@ export const ANALYTICS_ID = setting(process.env.EXPO_PUBLIC_ANALYTICS_ID, 'zelva
 /** The chat service account; never counted as the other party of a conversation. */
 export const CHAT_SERVICE_USER_ID = setting(process.env.EXPO_PUBLIC_CHAT_SERVICE_USER_ID, 'usrEIWRO6-Q7QM');
 
-/** This build's version, compared with the service's minimum version. */
-export const APP_VERSION = '1.0.5';
+/** This build's version (app.config.ts `version`), compared with the service's minimum version. */
+export const APP_VERSION = Constants.expoConfig?.version ?? '0.0.0';

@@ -1,0 +1,13 @@
+export type {
+  AuthStackParamList,
+  ChatParams,
+  HomeStackParamList,
+  OtpVariant,
+  PostStackParamList,
+  ProfileStackParamList,
+  RootStackParamList,
+  TabParamList,
+} from './routes';
+export { navigationRef, navigate } from './navigationRef';
+export { openChat, openLogin, openPost, openProfile } from './open';
+export { isNewPostNotification, notificationRoute, type NotificationRoute } from './notificationRoute';

@@ -1,0 +1,26 @@
+import { navigate } from './navigationRef';
+import type { ChatParams } from './routes';
+
+/** Opens a post in the pager over the nearby posts, or alone (`single`) when it need not be among them. */
+export function openPost(id: number, { single = false }: { single?: boolean } = {}): void {
+  if (single) navigate('singlePost', { id });
+  else navigate('home', { screen: 'Post', params: { screen: 'PostDetail', params: { id } } });
+}
+
+/** Opens a user's profile; the signed-in user's own profile is the profile tab. */
+export function openProfile(id: number, { own = false }: { own?: boolean } = {}): void {
+  if (own) navigate('tab', { screen: 'MyProfile' });
+  else
+    navigate('home', {
+      screen: 'Profile',
+      params: { screen: 'OtherProfile', params: { id, needRefresh: true } },
+    });
+}
+
+export function openChat(params: ChatParams): void {
+  navigate('home', { screen: 'Chat', params });
+}
+
+export function openLogin(): void {
+  navigate('login', { screen: 'Login' });
+}

@@ -1,0 +1,62 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+// The whole route tree in one place: every navigator and every caller types its routes from here.
+
+export type OtpVariant = 'register' | 'forgot-password';
+
+export type AuthStackParamList = {
+  Login: undefined;
+  Register: undefined;
+  OtpSection: { variant: OtpVariant };
+  InformationCompletion: undefined;
+  ForgotPassword: undefined;
+  SetNewPassword: undefined;
+  Terms: undefined;
+};
+
+/** Parameters of the conversation screen; every caller passes them. */
+export type ChatParams = {
+  id: string;
+  post: number;
+  name: string;
+  profile?: string;
+  userId: number;
+  offer_price?: string;
+};
+
+export type PostStackParamList = { PostDetail: { id: number | string } };
+
+export type ProfileStackParamList = {
+  OtherProfile: { id: number; needRefresh?: boolean };
+  EditProfile: undefined;
+};
+
+export type HomeStackParamList = {
+  Post: NavigatorScreenParams<PostStackParamList> | undefined;
+  AddPost: undefined;
+  Chat: ChatParams;
+  Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
+};
+
+export type TabParamList = {
+  HomeScreen: undefined;
+  PostInfo: undefined;
+  ChatList: undefined;
+  MyProfile: { needRefresh?: boolean } | undefined;
+};
+
+export type RootStackParamList = {
+  tab: NavigatorScreenParams<TabParamList> | undefined;
+  home: NavigatorScreenParams<HomeStackParamList> | undefined;
+  login: NavigatorScreenParams<AuthStackParamList> | undefined;
+  singlePost: { id: number };
+};
+
+declare global {
+  // Lets useNavigation() and Link know the root tree without a type argument.
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
