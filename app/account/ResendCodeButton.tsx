@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiRequest, catchRequestError } from '@/backend';
+import { catchRequestError } from '@/backend';
+import { sendCode } from '@/backend/api/account';
 import { colors } from '@/ui/theme';
 import { ActionButton, enNumberToFaStr } from '@/ui';
 import { useLoginWizard } from './LoginWizardContext';
-import { RESEND_SECONDS, countdownText, resendBody, resendPath } from './otpRequests';
+import { RESEND_SECONDS, countdownText, isRecovery, resendBody } from './otpRequests';
 import type { OtpVariant } from '@/navigation';
 
 /** Counts down from a minute, then sends the code again to the wizard's contact. */
@@ -25,7 +26,7 @@ export function ResendCodeButton({ variant }: { variant: OtpVariant }) {
   const resend = async () => {
     setBusy(true);
     try {
-      await ApiRequest(resendPath(variant), 'POST', resendBody(variant, data));
+      await sendCode(isRecovery(variant), resendBody(variant, data));
       setSecondsLeft(RESEND_SECONDS);
       Toast.show({ type: 'success', text1: 'کد فعالسازی مجددا برای شما ارسال شد' });
     } catch (error) {

@@ -1,12 +1,14 @@
-import { countdownText, resendBody, resendPath, verifyPath } from './otpRequests';
+import { sendCodePath, verifyCodePath } from '@/backend/api/account';
+
+import { countdownText, isRecovery, resendBody } from './otpRequests';
 
 describe('code screen requests', () => {
   it.each([
     ['register', 'account/verify_code/', 'account/send_verification_code/'],
     ['forgot-password', 'account/verify_forgot_password_code/', 'account/send_forgot_password_code/'],
   ] as const)('%s variant paths', (variant, verify, resend) => {
-    expect(verifyPath(variant)).toBe(verify);
-    expect(resendPath(variant)).toBe(resend);
+    expect(verifyCodePath(isRecovery(variant))).toBe(verify);
+    expect(sendCodePath(isRecovery(variant))).toBe(resend);
   });
 
   const wizard = { emailOrPhone: '۰۹۱۲۱۲۳۴۵۶۷', password: 'secret123' };

@@ -1,18 +1,12 @@
+import type { CodeRequestBody } from '@/backend/api/account';
+
 import type { LoginWizardData } from './LoginWizardContext';
 import type { OtpVariant } from '@/navigation';
 
-const isRecovery = (variant: OtpVariant) => variant === 'forgot-password';
-
-export function verifyPath(variant: OtpVariant): string {
-  return `account/verify_${isRecovery(variant) ? 'forgot_password_' : ''}code/`;
-}
-
-export function resendPath(variant: OtpVariant): string {
-  return `account/send_${isRecovery(variant) ? 'forgot_password' : 'verification'}_code/`;
-}
+export const isRecovery = (variant: OtpVariant) => variant === 'forgot-password';
 
 /** Recovery holds no password, so its resend carries the contact alone. */
-export function resendBody(variant: OtpVariant, wizard: LoginWizardData | undefined): Record<string, string> {
+export function resendBody(variant: OtpVariant, wizard: LoginWizardData | undefined): CodeRequestBody {
   const phone_or_email = wizard?.emailOrPhone ?? '';
   if (isRecovery(variant)) return { phone_or_email };
   const password = wizard?.password ?? '';

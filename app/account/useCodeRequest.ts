@@ -1,9 +1,10 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
-import { ApiRequest, catchRequestError } from '@/backend';
+import { catchRequestError } from '@/backend';
+import { sendCode } from '@/backend/api/account';
 import { useLoginWizard, type LoginWizardData } from './LoginWizardContext';
-import { resendBody, resendPath } from './otpRequests';
+import { isRecovery, resendBody } from './otpRequests';
 import type { AuthStackParamList, OtpVariant } from '@/navigation';
 
 /**
@@ -20,7 +21,7 @@ export function useCodeRequest(
   const requestCode = async (data: LoginWizardData) => {
     setBusy(true);
     try {
-      await ApiRequest(resendPath(variant), 'POST', resendBody(variant, data));
+      await sendCode(isRecovery(variant), resendBody(variant, data));
       // A new flow: whatever an earlier attempt left in the wizard goes.
       setData(data);
       navigation.navigate('OtpSection', { variant });

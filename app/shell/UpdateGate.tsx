@@ -7,7 +7,7 @@ import { APP_VERSION, WEB_SITE_URL } from '@/config';
 import { CachedFetch, UpdateFlagStore } from '@/backend';
 import { ActionButton, AppText } from '@/ui';
 import { useNativeDriver } from '@/ui/nativeDriver';
-import { MINIMUM_VERSION_PATH, needsUpdate } from './minimumVersion';
+import { MINIMUM_VERSION_PATH, needsUpdate } from '@/backend/api/settings';
 import { colors } from '@/ui/theme';
 
 const ignore = () => {};

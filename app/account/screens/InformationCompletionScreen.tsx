@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiRequest, catchRequestError, toRequestFailure } from '@/backend';
+import { catchRequestError, toRequestFailure } from '@/backend';
+import { checkUsername, completeRegistration } from '@/backend/api/account';
 import { ProfileImage } from '@/profile';
 import { ActionButton, FormTextField } from '@/ui';
 import { AuthLayout } from '../AuthLayout';
@@ -12,7 +13,7 @@ import { useLoginWizard } from '../LoginWizardContext';
 import { USERNAME_PATTERN } from '../patterns';
 import { completionSchema, type CompletionValues } from '../schemas';
 import { signInWithoutWaiting } from '../signIn';
-import { readToken, showSignInProblem } from '../signInAnswer';
+import { showSignInProblem } from '../signInAnswer';
 import { useSignInSteps } from '../useSignInSteps';
 
 const SETTLE_MS = 500;
@@ -39,7 +40,7 @@ function useUsernameRefusal(username: string): string | null {
     previous.current = settled;
     // A name the pattern refuses is not asked about; the pattern's own message shows.
     if (!USERNAME_PATTERN.test(settled)) return;
-    ApiRequest('account/check_username/', 'POST', { username: settled }).then(
+    checkUsername(settled).then(
       () => setRefusal((r) => (r?.name === settled ? null : r)),
       (error: unknown) => {
         const text = refusalDetail(error);
@@ -72,17 +73,16 @@ export default function InformationCompletionScreen() {
     form.append('full_name', name);
     form.append('token', data?.token ?? '');
     form.append('phone_or_email', data?.emailOrPhone ?? '');
-    let token: string | null;
+    let token: string;
     try {
-      const answer = await ApiRequest('account/complete_registration/', 'POST', form, true);
-      token = readToken(answer.data);
+      token = await completeRegistration(form);
     } catch (error) {
       catchRequestError(error, true);
       setBusy(false);
       return;
     }
     // On success the button stays busy while the account screens go away.
-    const result = token ? signInWithoutWaiting(token, steps) : 'bad-token';
+    const result = signInWithoutWaiting(token, steps);
     if (result !== 'signed-in') {
       showSignInProblem(result);
       setBusy(false);

@@ -5,7 +5,8 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiRequest, AuthStore, catchRequestError, toRequestFailure } from '@/backend';
+import { AuthStore, catchRequestError, toRequestFailure } from '@/backend';
+import { login as requestLogin } from '@/backend/api/account';
 import { PasswordField } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
 import { ActionButton, FormTextField, rtlText } from '@/ui';
@@ -13,7 +14,7 @@ import { AuthLayout } from '../AuthLayout';
 import { LinkButton } from '../LinkButton';
 import type { AuthStackParamList } from '@/navigation';
 import { loginSchema, type LoginValues } from '../schemas';
-import { readToken, showSignInProblem } from '../signInAnswer';
+import { showSignInProblem } from '../signInAnswer';
 import { signInWaitingForStorage } from '../signIn';
 import { useSignInSteps } from '../useSignInSteps';
 
@@ -34,10 +35,9 @@ export default function LoginScreen({ navigation }: Props) {
 
   const login = handleSubmit(async ({ username, password }) => {
     setBusy(true);
-    let token: string | null;
+    let token: string;
     try {
-      const answer = await ApiRequest('account/login/', 'POST', { username, password });
-      token = readToken(answer.data);
+      token = await requestLogin({ username, password });
     } catch (error) {
       if (toRequestFailure(error).status === 403) {
         Toast.show({ type: 'error', text1: 'کاربری با این مشخصات وجود ندارد' });
@@ -47,7 +47,7 @@ export default function LoginScreen({ navigation }: Props) {
       setBusy(false);
       return;
     }
-    const result = token ? await signInWaitingForStorage(token, steps) : 'bad-token';
+    const result = await signInWaitingForStorage(token, steps);
     if (result !== 'signed-in') {
       showSignInProblem(result);
       setBusy(false);

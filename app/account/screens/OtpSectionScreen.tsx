@@ -3,17 +3,17 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
-import { ApiRequest, catchRequestError } from '@/backend';
+import { catchRequestError } from '@/backend';
+import { verifyCode } from '@/backend/api/account';
 import { colors, textStyles } from '@/ui/theme';
 import { ActionButton, enNumberToFaStr, faNumberToEnStr, rtlText } from '@/ui';
 import { AuthLayout } from '../AuthLayout';
 import { LinkButton } from '../LinkButton';
 import { useLoginWizard } from '../LoginWizardContext';
 import { MOBILE_DISPLAY_PATTERN } from '../patterns';
-import { CODE_LENGTH, verifyPath } from '../otpRequests';
+import { CODE_LENGTH, isRecovery } from '../otpRequests';
 import { ResendCodeButton } from '../ResendCodeButton';
 import type { AuthStackParamList } from '@/navigation';
-import { readToken } from '../signInAnswer';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'OtpSection'>;
 
@@ -36,12 +36,10 @@ export default function OtpSectionScreen({ navigation, route }: Props) {
     running.current = true;
     setBusy(true);
     try {
-      const answer = await ApiRequest(verifyPath(variant), 'POST', {
+      const token = await verifyCode(isRecovery(variant), {
         phone_or_email: contact,
         code: faNumberToEnStr(typed),
       });
-      const token = readToken(answer.data);
-      if (!token) throw new Error('verification answer without a token');
       setData((previous) => ({ ...(previous ?? { emailOrPhone: contact }), token }));
       navigation.navigate(variant === 'forgot-password' ? 'SetNewPassword' : 'InformationCompletion');
     } catch (error) {

@@ -1,3 +1,4 @@
+import { ApiRequest } from '../apiRequest';
 import { MalformedAnswer } from '../requestFailure';
 import { boolean, decimal, integer, list, nested, readOrDrop, text, type RawRecord } from './read';
 
@@ -121,4 +122,9 @@ export function parsePost(answer: unknown): Post {
   const post = toPost(answer);
   if (!post) throw new MalformedAnswer('not a post record');
   return post;
+}
+
+/** Reports a post as inappropriate content. */
+export async function reportPost(id: number): Promise<void> {
+  await ApiRequest('main/reports/', 'POST', { type: 'IC', post: id });
 }

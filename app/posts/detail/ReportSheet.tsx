@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiRequest, catchRequestError } from '@/backend';
+import { catchRequestError } from '@/backend';
+import { reportPost } from '@/backend/api/posts';
 import { colors, textStyles } from '@/ui/theme';
 import { ActionButton, BottomSheet, RippleButton, rtlText } from '@/ui';
 
@@ -32,7 +33,7 @@ export function ReportSheet({ postId, show, setShow }: ReportSheetProps) {
     sendingRef.current = true;
     setSending(true);
     try {
-      await ApiRequest('main/reports/', 'POST', { type: 'IC', post: postId });
+      await reportPost(postId);
       Toast.show({ type: 'success', text1: 'گزارش شما با موفقیت ثبت شد' });
       closeSoon();
     } catch (error) {

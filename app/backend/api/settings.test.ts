@@ -1,4 +1,4 @@
-import { isNewerVersion, minimumVersionOf, needsUpdate } from './minimumVersion';
+import { isNewerVersion, minimumVersionOf, needsUpdate } from './settings';
 
 const answer = (value: unknown) => [
   { key: 'other', value: '9.9.9' },
