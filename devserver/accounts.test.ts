@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { pngBase64, request, REZA, SARA, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;

@@ -82,3 +82,26 @@ export function usernameProblem(username: string): string | undefined {
   if (username.length > 32) return 'نام کاربری باید حداکثر ۳۲ کاراکتر باشد';
   return undefined;
 }
+
+export function contactOf(body: Body): Contact {
+  const contact = parseContact(body.phone_or_email);
+  if (!contact) throw badRequest(messages.invalidContact, { field: 'phone_or_email' });
+  return contact;
+}
+
+/** The new password with its repetition, as registration and recovery take it. */
+export function newPassword(body: Body): string {
+  const password = body.password;
+  if (typeof password !== 'string' || password.length === 0) throw badRequest('لطفا گذرواژه را وارد نمایید');
+  if (password.length < 8) throw badRequest('گذرواژه نباید کمتر از ۸ رقم باشد');
+  if (password.length > 128) throw badRequest('گذرواژه بیش از حد طولانی است');
+  if (body.confirmpassword !== password) throw badRequest('گذرواژه ها باید یکسان باشند');
+  return password;
+}
+
+export function fullName(value: unknown): string {
+  if (typeof value !== 'string' || value.trim().length === 0)
+    throw badRequest('لطفا نام و نام خانوادگی خود را وارد نمایید', { field: 'full_name' });
+  if (value.length > 100) throw badRequest('نام و نام خانوادگی بیش از حد طولانی است', { field: 'full_name' });
+  return value.trim();
+}

@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { parseNote } from './records';
 import { haversineKm } from './places';
 import { chatClient, pngBase64, request, REZA, SARA, startTestServer, type TestServer } from './testing';

@@ -1,11 +1,11 @@
-import { createUser, syncChatUser } from './accountRoutes';
 import type { AppContext, UserRow } from './context';
 import { userById } from './context';
-import { startConversation } from './postRoutes';
+import { startConversation } from './postConversations';
 import { avatarPicture, postPicture } from './pictures';
 import type { PostRow } from './records';
 import { CATEGORIES, CONDITION_TEXT, EXTRAS, REASONS, USERS } from './seedData';
 import { hashPassword } from './tokens';
+import { createUser, syncChatUser } from './users';
 
 // The first start fills the database with a small living marketplace around Tehran.
 

@@ -5,19 +5,16 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError } from 'fastify';
 
-import { registerAccountRoutes } from './accountRoutes';
 import { createChatServer } from './chat';
 import type { AppContext, DevServerOptions } from './context';
 import { openDatabase } from './db';
-import { registerDevRoutes } from './devRoutes';
 import { MULTIPART_LIMITS } from './forms';
 import { ApiError } from './httpErrors';
 import { createMediaStore } from './media';
 import { chatMessagePush } from './push';
-import { publishDuePosts, registerPostRoutes } from './postRoutes';
+import { publishDuePosts } from './publication';
+import { registerRoutes, registerWebAppRoutes } from './routes';
 import { prepareSeed, seedDatabase } from './seed';
-import { registerStaticRoutes } from './staticRoutes';
-import { registerWebRoutes } from './webRoutes';
 
 export type { DevServerOptions } from './context';
 
@@ -123,12 +120,9 @@ export async function startServer(options: Partial<DevServerOptions> = {}): Prom
   });
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'آدرس مورد نظر یافت نشد' }));
-  if (opts.webRoot) registerWebRoutes(app, opts.webRoot);
+  if (opts.webRoot) registerWebAppRoutes(app, opts.webRoot);
 
-  registerAccountRoutes(app, ctx);
-  registerPostRoutes(app, ctx);
-  registerStaticRoutes(app, ctx);
-  registerDevRoutes(app, ctx);
+  registerRoutes(app, ctx);
 
   app.server.on('upgrade', (req, socket, head) => {
     if ((req.url ?? '').split('?')[0] === '/v0/channels') ctx.chat.handleUpgrade(req, socket, head);

@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { SignJWT, UnsecuredJWT } from 'jose';
 
 import { signChatToken, verifyChatToken } from './chat/token';

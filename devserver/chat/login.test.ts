@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { startHarness, type Harness } from './testClient';
 
 let h: Harness;

@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { SECRET, SERVICE, startHarness, TS, type Frame, type Harness, type TestClient } from './testClient';
 import { signChatToken } from './token';
 import { formatTs } from './wire';

@@ -1,4 +1,3 @@
-/** @jest-environment node */
 // The SDK keeps a local cache in IndexedDB; the in-memory stand-in must be in place before it loads.
 import 'fake-indexeddb/auto';
 import { WebSocket } from 'ws';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { type AppContext, isDev } from './context';
-import { asBody } from './fields';
-import { badRequest } from './httpErrors';
+import { type AppContext, isDev } from '../context';
+import { asBody } from '../fields';
+import { badRequest } from '../httpErrors';
 
 // Development-only windows into what the stand-in would have sent, and a run-time settings switch.
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext) {

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { notFound } from './httpErrors';
+import { notFound } from '../httpErrors';
 
 // The exported web app, served from one folder: files as they are, and index.html for any other
 // page address so that the app's own routes survive a reload. An address of a file (under the
@@ -64,7 +64,7 @@ export function fileBelow(root: string, urlPath: string): string | undefined {
   return undefined;
 }
 
-export function registerWebRoutes(app: FastifyInstance, webRoot: string) {
+export function registerWebAppRoutes(app: FastifyInstance, webRoot: string) {
   const root = path.resolve(webRoot);
   app.get('/*', async (req, reply) => {
     const urlPath = req.url.split('?')[0];

@@ -1,9 +1,8 @@
-/** @jest-environment node */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { request, startTestServer, type TestServer } from './testing';
+import { request, startTestServer, type TestServer } from '../testing';
 
 const INDEX = '<html>app</html>';
 let root: string;

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+
+import { checkCode, findOneTimeToken, issueOneTimeToken, sendCode, useOneTimeToken } from '../codes';
+import { type AppContext, userById } from '../context';
+import { asBody, contactOf, newPassword } from '../fields';
+import { messages, notFound } from '../httpErrors';
+import { hashPassword } from '../tokens';
+import { issueJwt, userByContact } from '../users';
+
+const NO_SUCH_USER = 'کاربری با این ایمیل یا شماره موبایل پیدا نشد';
+
+// Password recovery, also used by signed-in users to change their password.
+export function registerPasswordRecoveryRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.post('/api/account/send_forgot_password_code/', async (req) => {
+    const contact = contactOf(asBody(req.body));
+    if (!userByContact(ctx, contact)) throw notFound(NO_SUCH_USER);
+    sendCode(ctx, contact.value, 'forgot_password');
+    return { detail: 'کد تایید ارسال شد' };
+  });
+
+  app.post('/api/account/verify_forgot_password_code/', async (req) => {
+    const body = asBody(req.body);
+    const contact = contactOf(body);
+    checkCode(ctx, contact.value, 'forgot_password', body.code);
+    const user = userByContact(ctx, contact);
+    if (!user) throw notFound(NO_SUCH_USER);
+    return { token: issueOneTimeToken(ctx, 'forgot_password', contact.value, user.id, null) };
+  });
+
+  app.post('/api/account/change_password/', async (req) => {
+    const body = asBody(req.body);
+    const contact = contactOf(body);
+    const pending = findOneTimeToken(ctx, body.token, 'forgot_password', contact.value);
+    const password = newPassword(body);
+    const user = pending.user_id !== null ? userById(ctx, pending.user_id) : undefined;
+    if (!user) throw notFound(messages.userNotFound);
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+      .run(await hashPassword(password), user.id);
+    useOneTimeToken(ctx, pending.token);
+    return { token: await issueJwt(ctx, user) };
+  });
+}
