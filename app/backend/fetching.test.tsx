@@ -98,7 +98,8 @@ describe('CachedFetch', () => {
     await act(async () => {
       focus();
       reconnect();
-    }); // A refetch would have started at once, within the signal.
+    });
+    // A refetch would have started at once, within the signal.
     expect(fetches).toHaveBeenCalledTimes(1);
     expect(result.current.a.loading).toBe(false);
     expect(paths()).toEqual(['/api/thing/']);
