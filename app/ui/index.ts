@@ -17,3 +17,10 @@ export { Divider, type DividerProps } from './Divider';
 export { PasswordField } from './PasswordField';
 export { passwordConfirmRule, passwordRule } from './passwordRules';
 export { ContactField } from './ContactField';
+export {
+  LoadFailedView,
+  loadFailureText,
+  useRetryOnReconnect,
+  type LoadFailedViewProps,
+} from './LoadFailedView';
+export { ErrorBoundary, screenBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
