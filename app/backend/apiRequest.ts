@@ -74,7 +74,8 @@ async function signOutAfter401(): Promise<void> {
  * beginning with "http" is used as it stands. For GET the body is the query; otherwise it is sent
  * as JSON, or as multipart form data when `multipart` is true. `token` overrides the stored token;
  * null sends none. Resolves with the response for a 2xx status and rejects with the client's error
- * otherwise, also when no answer came within REQUEST_TIMEOUT_MS. A 401 from the REST service while a token is stored signs the user out and opens login.
+ * otherwise, also when no answer came within REQUEST_TIMEOUT_MS. A 401 from the REST service while a
+ * token is stored signs the user out and opens login.
  */
 export async function ApiRequest<T = unknown>(
   path: string,
