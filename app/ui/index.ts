@@ -1,4 +1,4 @@
-export { enNumberToFaStr, faNumberToEnNum, faNumberToEnStr, groupDigits, timeAgo } from './format';
+export { clipText, enNumberToFaStr, faNumberToEnNum, faNumberToEnStr, groupDigits, timeAgo } from './format';
 export { PriceLabel, type PriceLabelProps } from './PriceLabel';
 export { AppText, type AppTextProps } from './AppText';
 export { rtlInputProps, rtlText } from './rtlText';
