@@ -18,6 +18,7 @@ import { ensureRightToLeft } from '@/platform/rtl';
 import { ErrorBoundary } from '@/ui';
 import { colors, fontFiles, setupTheme, toastConfig } from '@/ui/theme';
 
+import { openPressedNotifications, openStartingNotification } from './notificationOpening';
 import { prepareForToken } from './prepareForToken';
 import { RootNavigator } from './RootNavigator';
 import { showPush } from './showPush';
@@ -43,9 +44,10 @@ export default function App() {
   const token = AuthStore((s) => s.data?.token);
 
   useEffect(() => {
-    const unsubscribe = onForegroundPush((data) => {
+    const stopPushes = onForegroundPush((data) => {
       void showPush(data);
     });
+    const stopOpening = openPressedNotifications();
     prepare()
       .catch((error: unknown) => {
         // Better a working app in the system font than a splash screen that never goes.
@@ -61,7 +63,10 @@ export default function App() {
         if (stored && !AuthStore.getState().setToken(stored)) return clearStorage();
       })
       .catch((error: unknown) => console.error('could not read the stored token', error));
-    return unsubscribe;
+    return () => {
+      stopPushes();
+      stopOpening();
+    };
   }, []);
 
   useEffect(() => {
@@ -77,7 +82,12 @@ export default function App() {
           <NearbyPostsProvider>
             <UpdateGate />
             <StatusBar translucent={false} backgroundColor={colors.greyLight} barStyle="dark-content" />
-            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+              onReady={openStartingNotification}
+            >
               <RootNavigator />
             </NavigationContainer>
             {/* Hidden toasts wait below the window; their own clipped layer keeps them out of the page. */}

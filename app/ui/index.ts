@@ -9,6 +9,7 @@ export { FormTextField, type FormTextFieldProps } from './FormTextField';
 export { Avatar, type AvatarProps } from './Avatar';
 export { nameToColor, getHashOfString, normalizeHash } from './nameToColor';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { Dialog, type DialogProps } from './Dialog';
 export { Skeleton, type SkeletonProps } from './Skeleton';
 export { PostCard, type PostCardProps } from './PostCard';
 export { NoPostsView } from './NoPostsView';

@@ -16,7 +16,7 @@ import Modal from 'react-native-modal';
 
 import { colors, textStyles } from '@/ui/theme';
 import { clipText, enNumberToFaStr, RippleButton, rtlText } from '@/ui';
-import { useNativeDriver } from '../animationDriver';
+import { useNativeDriver } from '@/ui/nativeDriver';
 import type { PostImage } from '@/backend/api/posts';
 
 const THUMB_PAGE = 120;

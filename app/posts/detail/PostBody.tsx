@@ -14,7 +14,7 @@ import {
 
 import { colors, textStyles } from '@/ui/theme';
 import { clipText, PriceLabel, rtlText, Skeleton } from '@/ui';
-import { useNativeDriver } from '../animationDriver';
+import { useNativeDriver } from '@/ui/nativeDriver';
 import { mainPhoto, type Post } from '@/backend/api/posts';
 import { PhotoGallery } from './PhotoGallery';
 
