@@ -5,4 +5,5 @@ export {
   type ChatContextValue,
   type ReadyStateValue,
 } from './ChatConnection';
+export type { PublishOutcome } from './ChatClient';
 export { deleteChatDatabase, setupTables } from './localStore';
