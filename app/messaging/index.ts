@@ -6,3 +6,7 @@ export {
   type ReadyStateValue,
 } from './ChatConnection';
 export { deleteChatDatabase, setupTables } from './localStore';
+export { ChatScreen } from './conversation/ChatScreen';
+export { ChatListScreen } from './list/ChatListScreen';
+export { DotLoadingItem } from './DotLoadingItem';
+export { MessageIcon, type MessageIconProps } from './MessageIcon';
