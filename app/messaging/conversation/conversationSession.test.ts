@@ -8,8 +8,9 @@ import {
   type ConversationValues,
   type MessageRecord,
 } from '../localStore';
-import type { ConversationFrame } from './conversationFrames';
-import { ACCEPT_TIMEOUT_MS, ConversationSession, type ConversationView } from './conversationSession';
+import type { PublishOutcome } from '../ChatClient';
+import type { ServerFrame } from '../serverFrames';
+import { ConversationSession, type ConversationView } from './conversationSession';
 
 const TOPIC = 'grpConversation1';
 const ME = 'usrMe';
@@ -31,7 +32,7 @@ function stored(seq: number, from = THEM): MessageRecord {
   };
 }
 
-const data = (seq: number, from = THEM, content = `m${seq}`): ConversationFrame => ({
+const data = (seq: number, from = THEM, content = `m${seq}`): ServerFrame => ({
   kind: 'data',
   topic: TOPIC,
   seq,
@@ -39,20 +40,12 @@ const data = (seq: number, from = THEM, content = `m${seq}`): ConversationFrame 
   from,
   content,
 });
-const batchEnd = (what: 'data' = 'data', code = 208): ConversationFrame => ({
+const batchEnd = (code = 208): ServerFrame => ({
   kind: 'ctrl',
   id: `${TOPIC}_getmessages`,
   code,
   text: code === 204 ? 'no content' : 'delivered',
-  what,
-});
-const accepted = (id: string, seq: number): ConversationFrame => ({
-  kind: 'ctrl',
-  id,
-  code: 202,
-  text: 'accepted',
-  seq,
-  ts: ts(seq),
+  params: { what: 'data' },
 });
 
 async function storeConversation(values: ConversationValues = {}) {
@@ -89,9 +82,15 @@ const settle = async () => {
 
 let sent: Record<string, unknown>[];
 let unread: number;
+type Publish = { content: string; expectedSeq: number; settle(outcome: PublishOutcome): void };
+let published: Publish[];
+let histories: { query: unknown; settle(frames: never[] | null): void }[];
+const accept = (i: number, seq: number) => published[i]!.settle({ ok: true, seq, ts: ts(seq) });
 
 function start() {
   sent = [];
+  published = [];
+  histories = [];
   const session = new ConversationSession({
     topic: TOPIC,
     serviceUserId: SERVICE,
@@ -101,7 +100,14 @@ function start() {
     removeNotification: () => {},
   });
   session.link({
-    sendJsonMessage: (message) => sent.push(message as Record<string, unknown>),
+    sendJsonMessage: (message) => {
+      sent.push(message as Record<string, unknown>);
+      return true;
+    },
+    publishMessage: (_topic, content, expectedSeq) =>
+      new Promise((settle) => published.push({ content, expectedSeq, settle })),
+    requestHistory: (_topic, query) => new Promise((settle) => histories.push({ query, settle })),
+    addMessageListener: () => () => {},
     findConv: getConversationByTopic,
     changeConv: async (values, topic) => upsertConversation(values, topic),
     myId: ME,
@@ -114,7 +120,6 @@ function start() {
 const seqs = (view: ConversationView) => view.messages.map((m) => m.seq);
 const subs = () => sent.filter((m) => 'sub' in m).map((m) => (m.sub as { get: unknown }).get);
 const gets = () => sent.filter((m) => 'get' in m).map((m) => (m.get as { data: unknown }).data);
-const pubs = () => sent.filter((m) => 'pub' in m).map((m) => m.pub as { id: string; content: string });
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -190,16 +195,23 @@ describe('opening', () => {
     const { session, view } = start();
     await session.open();
     expect(subs()[0]).toMatchObject({ data: { since: 21, limit: 100 } });
-    for (let seq = 260; seq > 160; seq--) session.handle(data(seq));
+    const page = async (from: number, to: number) => {
+      for (let seq = from; seq >= to; seq--) session.handle(data(seq));
+      await settle();
+    };
+    await page(260, 161);
     session.handle(batchEnd());
-    expect(gets()).toEqual([{ since: 21, before: 161, limit: 100 }]);
-    for (let seq = 160; seq > 60; seq--) session.handle(data(seq));
-    session.handle(batchEnd());
-    expect(gets()[1]).toEqual({ since: 21, before: 61, limit: 100 });
+    await settle();
+    expect(histories.map((h) => h.query)).toEqual([{ since: 21, before: 161, limit: 100 }]);
+    await page(160, 61);
+    histories[0]!.settle([]);
+    await settle();
+    expect(histories[1]!.query).toEqual({ since: 21, before: 61, limit: 100 });
     expect(view().fetching).toBe(true);
-    for (let seq = 60; seq >= 21; seq--) session.handle(data(seq));
-    session.handle(batchEnd());
-    expect(gets()).toHaveLength(2);
+    await page(60, 21);
+    histories[1]!.settle([]);
+    await settle();
+    expect(histories).toHaveLength(2);
     expect(view().fetching).toBe(false);
     // the newest stored page (6 to 20) below everything fetched, each once
     expect(seqs(view())).toEqual(Array.from({ length: 255 }, (_, i) => 260 - i));
@@ -253,70 +265,73 @@ describe('sending', () => {
     await s.session.open();
     return s;
   }
+  const texts = (view: ConversationView, content: string) =>
+    view.messages.filter((m) => m.content === content);
 
   it('shows the text pending until the server accepts it, then once at its real place', async () => {
     const { session, view } = await openWith(5);
     session.send('سلام');
-    expect(pubs()).toEqual([{ topic: TOPIC, content: 'سلام', id: `${TOPIC}6` }]);
-    expect(view().messages[0]).toMatchObject({ seq: 6, waiting: true, isFromMe: true, sendFrom: ME });
+    expect(published.map(({ content, expectedSeq }) => [content, expectedSeq])).toEqual([['سلام', 6]]);
+    expect(view().messages[0]).toMatchObject({ id: `${TOPIC}6`, seq: 6, waiting: true, sendFrom: ME });
+    const key = view().messages[0]!.key;
 
     // The other party's message takes seq 6 before ours is accepted as 7.
     session.handle(data(6));
-    session.handle(accepted(`${TOPIC}6`, 7));
+    expect(seqs(view()).slice(0, 3)).toEqual([6, 6, 5]);
+    accept(0, 7);
+    await settle();
     session.handle(data(7, ME, 'سلام'));
     expect(seqs(view()).slice(0, 3)).toEqual([7, 6, 5]);
-    expect(view().messages[0]).toMatchObject({ content: 'سلام', waiting: false });
-    expect(view().messages.filter((m) => m.content === 'سلام')).toHaveLength(1);
+    expect(view().messages[0]).toMatchObject({ key, content: 'سلام', waiting: false });
+    expect(texts(view(), 'سلام')).toHaveLength(1);
   });
 
-  it.each([
-    ['no answer within 10 s', (session: ConversationSession) => jest.advanceTimersByTime(ACCEPT_TIMEOUT_MS)],
-    ['the socket closed', (session: ConversationSession) => session.connectionLost()],
-    [
-      'the server refused it',
-      (session: ConversationSession) =>
-        session.handle({ kind: 'ctrl', id: `${TOPIC}4`, code: 409, text: 'must attach first' }),
-    ],
+  it.each<[string, (session: ConversationSession) => void]>([
+    ['no answer within 10 s', () => published[0]!.settle({ ok: false, reason: 'timeout' })],
+    ['the socket closed first', () => published[0]!.settle({ ok: false, reason: 'closed' })],
+    ['a refusal', () => published[0]!.settle({ ok: false, reason: 'refused', code: 409 })],
+    ['the connection seen dropping', (session) => session.connectionLost()],
   ])('a message with %s turns failed and goes again as a new publish on a tap', async (_case, cut) => {
     const { session, view } = await openWith(3);
     session.send('کجایی؟');
     cut(session);
+    await settle();
     const failed = view().messages[0]!;
     expect(failed).toMatchObject({ failed: true, content: 'کجایی؟' });
+    // Unsent messages are never stored.
     expect(await getMessagesByTopic(TOPIC)).toHaveLength(3);
 
     session.handle(data(4));
     expect(session.resend(failed.key)).toBe(true);
-    expect(pubs().map((p) => p.id)).toEqual([`${TOPIC}4`, `${TOPIC}5`]);
+    expect(published.map((p) => p.expectedSeq)).toEqual([4, 5]);
     expect(view().messages[0]).toMatchObject({ waiting: true, content: 'کجایی؟' });
     expect(view().messages[0]!.failed).toBeUndefined();
-    expect(view().messages.filter((m) => m.content === 'کجایی؟')).toHaveLength(1);
+    expect(texts(view(), 'کجایی؟')).toHaveLength(1);
   });
 
   it('is not sent again when the catch-up shows the server took it after all', async () => {
     const { session, view } = await openWith(3);
     session.send('رسیدی؟');
     const key = view().messages[0]!.key;
-    session.connectionLost();
+    published[0]!.settle({ ok: false, reason: 'closed' });
+    await settle();
     // Back online: the catch-up brings our message under the seq the lost reply would have told.
     await storeConversation({ seq: 4 });
     await session.open();
     session.handle(data(4, ME, 'رسیدی؟'));
     session.handle(batchEnd());
-    expect(view().messages.filter((m) => m.content === 'رسیدی؟')).toEqual([
-      expect.objectContaining({ seq: 4, waiting: false }),
-    ]);
+    expect(texts(view(), 'رسیدی؟')).toEqual([expect.objectContaining({ seq: 4, waiting: false })]);
     expect(session.resend(key)).toBe(false);
-    expect(pubs()).toHaveLength(1);
+    expect(published).toHaveLength(1);
   });
 
-  it('a late "accepted" still settles a message shown as failed', async () => {
+  it('keeps two failed messages with the same text apart', async () => {
     const { session, view } = await openWith(3);
-    session.send('دیر');
-    jest.advanceTimersByTime(ACCEPT_TIMEOUT_MS);
-    session.handle(accepted(`${TOPIC}4`, 4));
-    expect(view().messages[0]).toMatchObject({ seq: 4, waiting: false });
-    expect(view().messages[0]!.failed).toBeUndefined();
+    session.send('باشه');
+    session.send('باشه');
+    session.connectionLost();
+    session.handle(data(4, ME, 'باشه'));
+    expect(texts(view(), 'باشه').map((m) => !!m.failed)).toEqual([true, false]);
   });
 });
 

@@ -5,15 +5,24 @@ import type {
   MessagePage,
   MessageRecord,
 } from '../localStore';
-import { readConversationFrame, type ConversationFrame } from './conversationFrames';
+import type { PublishOutcome } from '../ChatClient';
+import {
+  conversationLeave,
+  MAX_PAGE,
+  MESSAGES_SUFFIX,
+  olderMessagesRequest,
+  openConversationSubscription,
+  readNote,
+  stoppedTypingNote,
+  typingNote,
+  type HistoryQuery,
+} from '../clientMessages';
+import { findDelivered } from '../findDelivered';
+import type { DataFrame, ServerFrame } from '../serverFrames';
 
 export const PAGE_LENGTH = 15;
-/** A real Tinode server never sends more than this many messages for one request. */
-export const SERVER_PAGE_LIMIT = 100;
 export const READ_DELAY_MS = 100;
 export const TYPING_BURST_MS = 2500;
-/** A publish with no "accepted" reply within this time is shown as failed. */
-export const ACCEPT_TIMEOUT_MS = 10_000;
 /** After the connection is back, the topic is joined again this much later. */
 export const RESUBSCRIBE_DELAY_MS = 5000;
 const OFFER_DELAY_MS = 100;
@@ -39,7 +48,11 @@ export type ConversationView = {
 
 /** What the session uses of the chat connection; the screen hands in the newest on every change. */
 export type ChatLink = {
-  sendJsonMessage(message: object): void;
+  sendJsonMessage(message: object): boolean | void;
+  /** settles with "accepted" (seq, ts) or why it failed: closed, no answer within 10 s, refused */
+  publishMessage(topic: string, content: string, expectedSeq: number): Promise<PublishOutcome>;
+  requestHistory(topic: string, query: HistoryQuery): Promise<DataFrame[] | null>;
+  addMessageListener(listener: (frame: ServerFrame) => void): () => void;
   findConv(topic: string): Promise<ConversationRecord | null>;
   changeConv(
     values: ConversationValues | ConversationRule,
@@ -53,6 +66,9 @@ export type ChatLink = {
 
 const unlinked: ChatLink = {
   sendJsonMessage: () => console.log('conversation not linked to the chat connection, message dropped'),
+  publishMessage: async () => ({ ok: false, reason: 'offline' }),
+  requestHistory: async () => null,
+  addMessageListener: () => () => {},
   findConv: async () => null,
   changeConv: async () => {},
   myId: undefined,
@@ -68,12 +84,7 @@ export type ConversationDeps = {
   now?(): Date;
 };
 
-type Outgoing = {
-  message: ShownMessage;
-  /** the newest stored seq when it was sent: a copy from the server can only come after it */
-  afterSeq: number;
-  timer?: ReturnType<typeof setTimeout>;
-};
+type Outgoing = { message: ShownMessage };
 
 type Batch =
   /** the newest page of a conversation with nothing stored */
@@ -138,7 +149,7 @@ export class ConversationSession {
   }
 
   private get requestId(): string {
-    return `${this.deps.topic}_getmessages`;
+    return this.deps.topic + MESSAGES_SUFFIX;
   }
 
   // ---- observing --------------------------------------------------------------------------------
@@ -231,7 +242,7 @@ export class ConversationSession {
 
     if (missing) {
       this.batch = { kind: 'missing', since: newest + 1, until: conv.seq, received: 0 };
-      this.subscribe_({ since: newest + 1, limit: Math.min(conv.seq - newest, SERVER_PAGE_LIMIT) });
+      this.subscribe_({ since: newest + 1, limit: Math.min(conv.seq - newest, MAX_PAGE) });
     } else if (page.length === 0) {
       this.batch = { kind: 'first' };
       this.subscribe_({ limit: PAGE_LENGTH });
@@ -242,12 +253,7 @@ export class ConversationSession {
   }
 
   private subscribe_(range: { since?: number; limit: number } | undefined) {
-    const { topic } = this.deps;
-    const get: Record<string, unknown> = {};
-    if (range) get.data = range;
-    get.sub = { ims: this.nowIso() };
-    get.what = range ? 'data sub info read' : 'sub info read';
-    this.send_({ sub: { id: this.requestId, topic, get } });
+    this.send_(openConversationSubscription(this.deps.topic, range));
   }
 
   /** The user left the screen: stop typing and leave the topic, keeping what is shown. */
@@ -258,8 +264,7 @@ export class ConversationSession {
     this.batch = null;
     this.quietBatch = false;
     this.endTyping();
-    const { topic } = this.deps;
-    this.send_({ leave: { id: topic, topic } });
+    this.send_(conversationLeave(this.deps.topic));
     this.changed();
   }
 
@@ -268,7 +273,6 @@ export class ConversationSession {
     this.generation++;
     this.confirmed = [];
     this.buffer = [];
-    for (const o of this.outgoing) clearTimeout(o.timer);
     this.outgoing = [];
     this.batch = null;
     this.quietBatch = false;
@@ -278,13 +282,9 @@ export class ConversationSession {
 
   /** The socket went away: nothing still on its way will be accepted now. */
   connectionLost() {
-    let any = false;
-    for (const o of this.outgoing) {
-      if (o.message.failed) continue;
-      this.fail(o);
-      any = true;
-    }
-    if (any) this.changed();
+    const pending = this.outgoing.filter((o) => !o.message.failed);
+    for (const o of pending) this.fail(o);
+    if (pending.length > 0) this.changed();
   }
 
   dispose() {
@@ -294,7 +294,6 @@ export class ConversationSession {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     clearTimeout(this.typingTimer);
-    for (const o of this.outgoing) clearTimeout(o.timer);
     this.listeners.clear();
   }
 
@@ -337,21 +336,9 @@ export class ConversationSession {
     this.socket = socket;
   }
 
-  /**
-   * Sees every frame of the socket before the connection does, then hands it on; gives back the
-   * way to stop.
-   */
-  listen(socket: WebSocket, onMessage: (event: { data: string }) => void): () => void {
-    const handler = (event: MessageEvent) => {
-      const frame = readConversationFrame(event.data);
-      if (frame) this.handle(frame);
-      onMessage(event);
-    };
-    const previous = socket.onmessage;
-    socket.onmessage = handler;
-    return () => {
-      if (socket.onmessage === handler) socket.onmessage = previous;
-    };
+  /** Hears the connection's frames before the connection itself handles them. */
+  listen(): () => void {
+    return this.chat.addMessageListener((frame) => this.handle(frame));
   }
 
   /** The price offer of one navigation, sent once, shortly after the topic has been joined. */
@@ -367,29 +354,17 @@ export class ConversationSession {
 
   // ---- incoming ---------------------------------------------------------------------------------
 
-  handle(frame: ConversationFrame) {
+  handle(frame: ServerFrame) {
     const { topic } = this.deps;
     switch (frame.kind) {
-      case 'ctrl': {
-        if (frame.id === this.requestId) {
-          // 208 "delivered" or 204 "no content" end a batch; an error ends it too, so the
-          // spinner never waits for frames that will not come.
-          if (this.batch && (frame.what === 'data' || frame.code >= 300)) this.batchEnded();
-          return;
-        }
-        const o = this.outgoing.find((x) => x.message.id === frame.id);
-        if (!o) return;
-        if (frame.text === 'accepted' && frame.seq !== undefined) this.accept(o, frame.seq, frame.ts);
-        else if (frame.code >= 300 && !o.message.failed) {
-          console.log(`message ${o.message.id} refused: ${frame.code} ${frame.text}`);
-          this.fail(o);
-          this.changed();
-        }
+      case 'ctrl':
+        // 208 "delivered" or 204 "no content" end a batch; an error ends it too, so the spinner
+        // never waits for frames that will not come.
+        if (frame.id === this.requestId && this.batch && (frame.params?.what === 'data' || frame.code >= 300))
+          void this.batchEnded();
         return;
-      }
       case 'data': {
         if (frame.topic !== topic) return;
-        const myId = this.chat.myId;
         const message: MessageRecord = {
           id: `${topic}${frame.seq}`,
           ts: frame.ts,
@@ -397,7 +372,7 @@ export class ConversationSession {
           content: frame.content,
           waiting: false,
           sendFrom: frame.from,
-          isFromMe: frame.from === myId,
+          isFromMe: frame.from === this.chat.myId,
           conversation: topic,
         };
         this.deps.store(message).catch((error: unknown) => console.error('could not store a message', error));
@@ -409,7 +384,7 @@ export class ConversationSession {
           return;
         }
         if (!this.confirmed.some((m) => m.seq === message.seq)) this.addConfirmed([message]);
-        this.settleFailed([message]);
+        this.settleFailed();
         if (this.active) this.later(READ_DELAY_MS, () => this.markRead(message.seq));
         if (this.conv) this.writeLastMessage(message);
         this.changed();
@@ -423,6 +398,8 @@ export class ConversationSession {
         this.changed();
         return;
       }
+      default:
+        return;
     }
   }
 
@@ -441,26 +418,25 @@ export class ConversationSession {
       .catch((error: unknown) => console.log('last message not written', error));
   }
 
-  private batchEnded() {
-    const batch = this.batch;
-    if (!batch) return;
-    if (batch.kind === 'missing' && batch.received >= SERVER_PAGE_LIMIT) {
-      // A real server answers with at most a hundred, the newest of the range: ask below them.
-      const lowest = Math.min(...this.buffer.filter((m) => m.seq >= batch.since).map((m) => m.seq));
-      if (lowest > batch.since) {
-        batch.received = 0;
-        this.send_({
-          get: {
-            id: this.requestId,
-            topic: this.deps.topic,
-            what: 'data',
-            data: { since: batch.since, before: lowest, limit: SERVER_PAGE_LIMIT },
-          },
-        });
-        return;
-      }
+  private async batchEnded() {
+    let batch = this.batch;
+    const generation = this.generation;
+    // A server answers a range with at most a page of its newest messages: walk down the rest.
+    while (batch?.kind === 'missing' && batch.received >= MAX_PAGE) {
+      const since = batch.since;
+      const lowest = Math.min(...this.buffer.filter((m) => m.seq >= since).map((m) => m.seq));
+      if (lowest <= since) break;
+      batch.received = 0;
+      const page = await this.chat.requestHistory(this.deps.topic, {
+        since,
+        before: lowest,
+        limit: MAX_PAGE,
+      });
+      if (generation !== this.generation || this.batch !== batch) return;
+      if (!page) break;
+      batch = this.batch;
     }
-    this.flush(batch);
+    if (batch) this.flush(batch);
   }
 
   private flush(batch: Batch) {
@@ -472,7 +448,7 @@ export class ConversationSession {
     const received = this.buffer;
     this.buffer = [];
     this.addConfirmed(received);
-    this.settleFailed(received);
+    this.settleFailed();
     const oldest = this.confirmed[this.confirmed.length - 1];
     if (oldest && oldest.seq <= 1) this.hasMore = false;
     if (received.length > 0 && this.active) this.markRead(Math.max(...received.map((m) => m.seq)));
@@ -491,7 +467,7 @@ export class ConversationSession {
         return { me: Math.max(row.me, n) };
       }, this.deps.topic)
       .catch((error: unknown) => console.log('read position not written', error));
-    this.send_({ note: { topic: this.deps.topic, what: 'read', seq: n } });
+    this.send_(readNote(this.deps.topic, n));
   }
 
   /** Older messages: from the phone first, from the server only for what the phone lacks. */
@@ -507,10 +483,7 @@ export class ConversationSession {
     this.readingOlder = true;
     let page: MessageRecord[];
     try {
-      page = await this.deps.readStored(this.deps.topic, {
-        limit: PAGE_LENGTH,
-        before: { ts: oldest.ts, seq: oldest.seq },
-      });
+      page = await this.deps.readStored(this.deps.topic, { limit: PAGE_LENGTH, before: oldest.seq });
     } catch (error) {
       console.error('could not read older messages', error);
       page = [];
@@ -533,14 +506,7 @@ export class ConversationSession {
 
   private requestOlder(before: number) {
     this.batch = { kind: 'older', before };
-    this.send_({
-      get: {
-        id: this.requestId,
-        topic: this.deps.topic,
-        data: { limit: PAGE_LENGTH, before },
-        what: 'data',
-      },
-    });
+    this.send_(olderMessagesRequest(this.deps.topic, before, PAGE_LENGTH));
     this.changed();
   }
 
@@ -551,28 +517,30 @@ export class ConversationSession {
     const { topic } = this.deps;
     const newestShown = Math.max(this.newestStoredSeq(), ...this.outgoing.map((o) => o.message.seq));
     const seq = newestShown + 1;
-    const id = `${topic}${seq}`;
-    this.send_({ pub: { topic, content: text, id } });
-    const message: ShownMessage = {
-      id,
-      key: `o${++this.localKey}`,
-      content: text,
-      sendFrom: this.chat.myId ?? '',
-      isFromMe: true,
-      seq,
-      conversation: topic,
-      waiting: true,
-      ts: this.nowIso(),
+    const o: Outgoing = {
+      message: {
+        id: `${topic}${seq}`,
+        key: `o${++this.localKey}`,
+        content: text,
+        sendFrom: this.chat.myId ?? '',
+        isFromMe: true,
+        seq,
+        conversation: topic,
+        waiting: true,
+        ts: this.nowIso(),
+      },
     };
-    const o: Outgoing = { message, afterSeq: this.newestStoredSeq() };
-    o.timer = setTimeout(() => {
-      if (this.outgoing.includes(o) && !o.message.failed) {
-        this.fail(o);
-        this.changed();
-      }
-    }, ACCEPT_TIMEOUT_MS);
     this.outgoing.unshift(o);
     this.changed();
+    void this.chat.publishMessage(topic, text, seq).then((outcome) => {
+      if (!this.outgoing.includes(o)) return;
+      if (outcome.ok) this.accept(o, outcome.seq, outcome.ts);
+      else {
+        console.log(`message ${o.message.id} not accepted: ${outcome.reason}`);
+        if (!o.message.failed) this.fail(o);
+        this.changed();
+      }
+    });
   }
 
   /** Sends a failed message again, unless what came from the server shows it did arrive. */
@@ -580,47 +548,45 @@ export class ConversationSession {
     const o = this.outgoing.find((x) => x.message.key === key && x.message.failed);
     if (!o) return false;
     this.outgoing = this.outgoing.filter((x) => x !== o);
-    if (!this.arrived(o)) this.send(o.message.content);
+    if (this.delivered(o, new Set()) === undefined) this.send(o.message.content);
     else this.changed();
     return true;
   }
 
-  private arrived(o: Outgoing): boolean {
-    return this.confirmed.some((m) => m.isFromMe && m.seq > o.afterSeq && m.content === o.message.content);
+  private delivered(o: Outgoing, taken: ReadonlySet<number>): ShownMessage | undefined {
+    const myId = this.chat.myId;
+    if (!myId) return undefined;
+    return findDelivered(
+      { content: o.message.content, expectedSeq: o.message.seq },
+      this.confirmed,
+      myId,
+      taken
+    );
   }
 
   /** A failed message whose copy the server has sent after all is no longer failed. */
-  private settleFailed(received: readonly MessageRecord[]) {
-    if (!received.some((m) => m.isFromMe)) return;
-    const claimed = new Set<number>();
+  private settleFailed() {
+    const taken = new Set<number>();
     this.outgoing = this.outgoing.filter((o) => {
       if (!o.message.failed) return true;
-      const copy = this.confirmed.find(
-        (m) => m.isFromMe && m.seq > o.afterSeq && m.content === o.message.content && !claimed.has(m.seq)
-      );
+      const copy = this.delivered(o, taken);
       if (!copy) return true;
-      claimed.add(copy.seq);
+      taken.add(copy.seq);
       return false;
     });
   }
 
-  private accept(o: Outgoing, seq: number, ts: string | undefined) {
-    clearTimeout(o.timer);
+  private accept(o: Outgoing, seq: number, ts: string) {
     this.outgoing = this.outgoing.filter((x) => x !== o);
     if (!this.confirmed.some((m) => m.seq === seq)) {
-      const { topic } = this.deps;
-      const sent: ShownMessage = { ...o.message };
+      const sent: ShownMessage = { ...o.message, id: `${this.deps.topic}${seq}`, seq, ts, waiting: false };
       delete sent.failed;
-      this.confirmed = [
-        ...this.confirmed,
-        { ...sent, id: `${topic}${seq}`, seq, ts: ts ?? sent.ts, waiting: false },
-      ].sort(bySeqDesc);
+      this.confirmed = [...this.confirmed, sent].sort(bySeqDesc);
     }
     this.changed();
   }
 
   private fail(o: Outgoing) {
-    clearTimeout(o.timer);
     o.message = { ...o.message, failed: true };
   }
 
@@ -630,16 +596,16 @@ export class ConversationSession {
   typing() {
     if (this.typingTimer !== undefined) return;
     const { topic } = this.deps;
-    this.send_({ note: { topic, what: 'kp' } });
+    this.send_(typingNote(topic));
     this.typingTimer = setTimeout(() => {
       this.typingTimer = undefined;
-      this.send_({ note: { topic, what: 'kpv' } });
+      this.send_(stoppedTypingNote(topic));
     }, TYPING_BURST_MS);
   }
 
   endTyping() {
     clearTimeout(this.typingTimer);
     this.typingTimer = undefined;
-    this.send_({ note: { topic: this.deps.topic, what: 'kpv' } });
+    this.send_(stoppedTypingNote(this.deps.topic));
   }
 }

@@ -38,11 +38,11 @@ export function useConversationSession(topic: string): ConversationSession {
     session.link(chat);
   }, [chat, session]);
 
-  const { webs, onMessage } = chat;
+  const { webs, addMessageListener } = chat;
   useEffect(() => {
     session.socketChanged(webs);
-    return webs ? session.listen(webs, onMessage) : undefined;
-  }, [webs, onMessage, session]);
+  }, [webs, session]);
+  useEffect(() => session.listen(), [addMessageListener, session]);
 
   return session;
 }
