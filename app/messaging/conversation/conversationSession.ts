@@ -130,6 +130,9 @@ export class ConversationSession {
   private resubscribeTimer: ReturnType<typeof setTimeout> | undefined;
   private socket: unknown = null;
   private offeredFor: object | null = null;
+  /** the highest read position the other party has reported while the screen was open */
+  private otherRead = 0;
+  private lookingUp = false;
 
   constructor(private readonly deps: ConversationDeps) {
     this.view = this.makeView();
@@ -215,7 +218,10 @@ export class ConversationSession {
 
     const conv = await this.chat.findConv(topic);
     if (generation !== this.generation) return;
-    this.conv = conv;
+    this.conv =
+      conv && this.otherRead > conv.user.read
+        ? { ...conv, user: { ...conv.user, read: this.otherRead } }
+        : conv;
 
     if (!conv) {
       // Just created: nothing can be stored yet, so the screen shows at once.
@@ -387,19 +393,47 @@ export class ConversationSession {
         this.settleFailed();
         if (this.active) this.later(READ_DELAY_MS, () => this.markRead(message.seq));
         if (this.conv) this.writeLastMessage(message);
+        else void this.lookUpConv();
         this.changed();
         return;
       }
       case 'info': {
         if (frame.what !== 'read' || frame.topic !== topic || frame.seq === undefined) return;
         if (frame.from === this.chat.myId || frame.from === this.deps.serviceUserId) return;
-        if (!this.conv || frame.seq <= this.conv.user.read) return;
-        this.conv = { ...this.conv, user: { ...this.conv.user, read: frame.seq } };
-        this.changed();
+        this.otherRead = Math.max(this.otherRead, frame.seq);
+        if (this.conv) this.applyOtherRead();
+        else void this.lookUpConv();
         return;
       }
       default:
         return;
+    }
+  }
+
+  private applyOtherRead() {
+    if (!this.conv || this.otherRead <= this.conv.user.read) return;
+    this.conv = { ...this.conv, user: { ...this.conv.user, read: this.otherRead } };
+    this.changed();
+  }
+
+  /**
+   * A conversation opened right after it was created is not stored yet; the connection stores it
+   * moments later, and its read marks need it.
+   */
+  private async lookUpConv() {
+    if (this.lookingUp) return;
+    this.lookingUp = true;
+    const generation = this.generation;
+    try {
+      const conv = await this.chat.findConv(this.deps.topic);
+      if (generation !== this.generation || this.conv || !conv) return;
+      this.conv = conv;
+      this.applyOtherRead();
+      this.changed();
+    } catch (error) {
+      console.log('conversation lookup failed', error);
+    } finally {
+      this.lookingUp = false;
     }
   }
 
@@ -452,6 +486,7 @@ export class ConversationSession {
     const oldest = this.confirmed[this.confirmed.length - 1];
     if (oldest && oldest.seq <= 1) this.hasMore = false;
     if (received.length > 0 && this.active) this.markRead(Math.max(...received.map((m) => m.seq)));
+    if (!this.conv) void this.lookUpConv();
     this.changed();
   }
 
