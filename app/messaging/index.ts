@@ -7,3 +7,7 @@ export {
 } from './ChatConnection';
 export type { PublishOutcome } from './ChatClient';
 export { deleteChatDatabase, setupTables } from './localStore';
+export { ChatScreen } from './conversation/ChatScreen';
+export { ChatListScreen } from './list/ChatListScreen';
+export { DotLoadingItem } from './DotLoadingItem';
+export { MessageIcon, type MessageIconProps } from './MessageIcon';

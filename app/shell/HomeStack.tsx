@@ -2,9 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { screenBoundary } from '@/ui';
 
 import type { HomeStackParamList } from '@/navigation';
+import { ChatScreen } from '@/messaging';
 import { PostStack } from '@/posts';
 import { AddPostPlaceholder } from './placeholders/AddPostPlaceholder';
-import { ChatPlaceholder } from './placeholders/ChatPlaceholder';
 import { ProfilePlaceholder } from './placeholders/ProfilePlaceholder';
 import { colors } from '@/ui/theme';
 
@@ -19,7 +19,7 @@ export function HomeStack() {
     >
       <Stack.Screen name="Post" component={PostStack} />
       <Stack.Screen name="AddPost" component={AddPostPlaceholder} />
-      <Stack.Screen name="Chat" component={ChatPlaceholder} />
+      <Stack.Screen name="Chat" component={ChatScreen} />
       <Stack.Screen name="Profile" component={ProfilePlaceholder} />
     </Stack.Navigator>
   );
