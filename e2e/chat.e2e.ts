@@ -157,7 +157,10 @@ describe('two people chatting about a post', () => {
     await screenshot(buyer.page, 'chat-03-buyer-offer-sent');
 
     // The seller sees the new conversation at the top with one unread message, and opens it.
-    const conversation = seller.page.getByTestId(/^conversation-/).filter({ hasText: '۸۵۰۰۰۰' }).first();
+    const conversation = seller.page
+      .getByTestId(/^conversation-/)
+      .filter({ hasText: '۸۵۰۰۰۰' })
+      .first();
     await conversation.getByTestId('conversation-badge').filter({ hasText: '۱' }).waitFor();
     await screenshot(seller.page, 'chat-04-seller-new-conversation');
     await conversation.click();
