@@ -1,4 +1,11 @@
-export { enNumberToFaStr, faNumberToEnNum, faNumberToEnStr, groupDigits, timeAgo } from './format';
+export {
+  enNumberToFaStr,
+  faNumberToEnNum,
+  faNumberToEnStr,
+  groupDigits,
+  numberToFaWords,
+  timeAgo,
+} from './format';
 export { PriceLabel, type PriceLabelProps } from './PriceLabel';
 export { AppText, type AppTextProps } from './AppText';
 export { rtlInputProps, rtlText } from './rtlText';
