@@ -43,6 +43,8 @@ export type AppContext = {
   chat: ChatServer;
   outbox: OutboxEntry[];
   pushOutbox: PushEntry[];
+  /** Failures the development endpoints ask for: how many of the next photo uploads to refuse. */
+  faults: { refuseUploads: number };
   /** http://127.0.0.1:PORT once listening; used where no request is at hand (topic notes, pushes). */
   publicUrl(): string;
   log(line: string): void;

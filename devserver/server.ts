@@ -56,6 +56,7 @@ export async function startServer(options: Partial<DevServerOptions> = {}): Prom
     chat: undefined as unknown as AppContext['chat'],
     outbox: [],
     pushOutbox: [],
+    faults: { refuseUploads: 0 },
     publicUrl: () => url,
     log,
     schedulePublish() {

@@ -1,9 +1,12 @@
+import crypto from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { type AppContext, baseOf, requireUser } from '../context';
 import { nowIso } from '../db';
 import { asBody, type Body, optionalBoolean, optionalText, parseId, requiredText } from '../fields';
 import { badRequest } from '../httpErrors';
+import { readImage } from '../media';
 import { ownPost, postById } from '../postAccess';
 import { postRecords } from '../records';
 
@@ -14,6 +17,44 @@ function readCoordinate(body: Body, key: string, limit: number): string {
   if (!(Math.abs(n) <= limit) || n === 0)
     throw badRequest('لطفا یک نقطه را روی نقشه انتخاب کنید', { field: key });
   return String(n);
+}
+
+type ImageRow = { id: number; file: string };
+
+/**
+ * Puts the post's photos in the order the confirmation lists them, the first as main. The app sends
+ * its photos (their data) in the order it showed them; uploads that finished out of order, or a main
+ * photo removed, may have left the stored order different from what the seller saw. Photos are known
+ * by their content; stored photos the list does not name keep their order after the named ones.
+ */
+function orderPhotosAsSent(ctx: AppContext, postId: number, sent: unknown) {
+  if (!Array.isArray(sent)) return;
+  const stored = ctx.db
+    .prepare('SELECT id, file FROM post_images WHERE post_id = ? ORDER BY is_thumbnail DESC, position, id')
+    .all(postId) as ImageRow[];
+  const digest = (data: Buffer) => crypto.createHash('sha256').update(data).digest('hex');
+  const byContent = new Map<string, ImageRow>();
+  for (const row of stored) {
+    const data = ctx.media.get(row.file);
+    if (data && !byContent.has(digest(data))) byContent.set(digest(data), row);
+  }
+  const named: ImageRow[] = [];
+  for (const entry of sent) {
+    const base64 = typeof entry === 'object' && entry !== null ? (entry as Body).base64 : undefined;
+    if (typeof base64 !== 'string') continue;
+    let data: Buffer;
+    try {
+      data = readImage(base64).data;
+    } catch {
+      continue;
+    }
+    const row = byContent.get(digest(data));
+    if (row && !named.includes(row)) named.push(row);
+  }
+  if (named.length === 0) return;
+  const order = [...named, ...stored.filter((row) => !named.includes(row))];
+  const place = ctx.db.prepare('UPDATE post_images SET position = ?, is_thumbnail = ? WHERE id = ?');
+  ctx.db.transaction(() => order.forEach((row, i) => place.run(i + 1, i === 0 ? 1 : 0, row.id)))();
 }
 
 // A new post starts as a draft that collects photos; confirming it sends it to review.
@@ -57,6 +98,7 @@ export function registerPostDraftRoutes(app: FastifyInstance, ctx: AppContext) {
       db.prepare('SELECT COUNT(*) AS n FROM post_images WHERE post_id = ?').get(post.id) as { n: number }
     ).n;
     if (images === 0) throw badRequest('لطفا برای پست خود تصویری بارگذاری کنید');
+    orderPhotosAsSent(ctx, post.id, body.images);
     db.prepare(
       `UPDATE posts SET title = ?, description = ?, donate = ?, fixed_price = ?, price = ?, device_condition = ?,
        latitude = ?, longitude = ?, category_id = ?, status = 'PEN', publish_at = ?, updated_at = ? WHERE id = ?`

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type AppContext, baseOf, requireUser } from '../context';
 import { asBody, parseId, requiredId } from '../fields';
 import { readForm } from '../forms';
-import { badRequest, messages, notFound } from '../httpErrors';
+import { ApiError, badRequest, messages, notFound } from '../httpErrors';
 import { newMediaName, readImage } from '../media';
 import { OPEN_STATUSES, ownPost } from '../postAccess';
 
@@ -19,6 +19,10 @@ export function registerPostImageRoutes(app: FastifyInstance, ctx: AppContext) {
     const post = ownPost(ctx, requiredId(form.fields, 'post', 'شناسه پست نامعتبر است'), user);
     if (!['TMP', ...OPEN_STATUSES].includes(post.status))
       throw badRequest('امکان افزودن عکس به این پست وجود ندارد');
+    if (ctx.faults.refuseUploads > 0) {
+      ctx.faults.refuseUploads -= 1;
+      throw new ApiError(503, 'بارگذاری عکس موقتا ممکن نیست؛ لطفا دوباره تلاش کنید');
+    }
     const source = form.files.image ?? form.fields.image;
     if (source === undefined) throw badRequest('لطفا تصویر را ارسال کنید');
     const { data, ext } = readImage(source);
