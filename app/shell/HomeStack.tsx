@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { HomeStackParamList } from '@/navigation';
 import { PostStack } from '@/posts';
-import { AddPostPlaceholder } from './placeholders/AddPostPlaceholder';
+import { PostWizard } from '@/publish';
 import { ChatPlaceholder } from './placeholders/ChatPlaceholder';
 import { ProfilePlaceholder } from './placeholders/ProfilePlaceholder';
 import { colors } from '@/ui/theme';
@@ -14,7 +14,7 @@ export function HomeStack() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.white } }}>
       <Stack.Screen name="Post" component={PostStack} />
-      <Stack.Screen name="AddPost" component={AddPostPlaceholder} />
+      <Stack.Screen name="AddPost" component={PostWizard} />
       <Stack.Screen name="Chat" component={ChatPlaceholder} />
       <Stack.Screen name="Profile" component={ProfilePlaceholder} />
     </Stack.Navigator>

@@ -8,8 +8,8 @@ import { LoginRequiredPrompt } from '@/account';
 import { AuthStore } from '@/backend';
 import type { TabParamList } from '@/navigation';
 import { HomeScreen } from '@/posts';
+import { PostWizard } from '@/publish';
 import { ChatTabIcon } from './ChatTabIcon';
-import { AddPostPlaceholder } from './placeholders/AddPostPlaceholder';
 import { ChatListPlaceholder } from './placeholders/ChatListPlaceholder';
 import { MyProfilePlaceholder } from './placeholders/MyProfilePlaceholder';
 import { tabPressAction } from './tabGuard';
@@ -65,7 +65,7 @@ export function MainTabs() {
         />
         <Tab.Screen
           name="PostInfo"
-          component={AddPostPlaceholder}
+          component={PostWizard}
           options={{
             tabBarLabel: 'پست جدید',
             tabBarButtonTestID: 'tab-PostInfo',

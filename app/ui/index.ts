@@ -24,3 +24,4 @@ export { Divider, type DividerProps } from './Divider';
 export { PasswordField } from './PasswordField';
 export { passwordConfirmRule, passwordRule } from './passwordRules';
 export { ContactField } from './ContactField';
+export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';
