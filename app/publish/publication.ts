@@ -41,14 +41,16 @@ export function confirmBody(data: WizardData): ConfirmBody {
 export function previewRecord(data: WizardData, user: AuthData | undefined): Post {
   return {
     id: data.postID ?? 0,
-    title: data.title,
+    title: data.title ?? '',
     description: data.description ?? '',
-    device_condition: data.device_condition,
+    device_condition: data.device_condition ?? '',
     price: data.price ?? 0,
     donate: data.donate,
     fixed_price: data.fixed_price,
+    thumbnail: data.images[0]?.uri ?? null,
+    status: '',
     updated_at: '',
-    user: { full_name: user?.full_name, id: user?.user_id, profile_image: '' },
+    user: { full_name: user?.full_name ?? '', id: user?.user_id ?? 0, profile_image: '' },
     post_images: data.images.map((image, i) => ({ url: image.uri, id: image.id, is_thumbnail: i === 0 })),
   };
 }

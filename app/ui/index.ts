@@ -1,4 +1,5 @@
 export {
+  clipText,
   enNumberToFaStr,
   faNumberToEnNum,
   faNumberToEnStr,
@@ -16,6 +17,7 @@ export { FormTextField, type FormTextFieldProps } from './FormTextField';
 export { Avatar, type AvatarProps } from './Avatar';
 export { nameToColor, getHashOfString, normalizeHash } from './nameToColor';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { Dialog, type DialogProps } from './Dialog';
 export { Skeleton, type SkeletonProps } from './Skeleton';
 export { PostCard, type PostCardProps } from './PostCard';
 export { NoPostsView } from './NoPostsView';
@@ -25,3 +27,10 @@ export { PasswordField } from './PasswordField';
 export { passwordConfirmRule, passwordRule } from './passwordRules';
 export { ContactField } from './ContactField';
 export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';
+export {
+  LoadFailedView,
+  loadFailureText,
+  useRetryOnReconnect,
+  type LoadFailedViewProps,
+} from './LoadFailedView';
+export { ErrorBoundary, screenBoundary, type ErrorBoundaryProps } from './ErrorBoundary';

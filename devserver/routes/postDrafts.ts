@@ -1,14 +1,13 @@
-import crypto from 'node:crypto';
-
 import type { FastifyInstance } from 'fastify';
 
 import { type AppContext, baseOf, requireUser } from '../context';
 import { nowIso } from '../db';
 import { asBody, type Body, optionalBoolean, optionalText, parseId, requiredText } from '../fields';
 import { badRequest } from '../httpErrors';
-import { readImage } from '../media';
+import { sentDigest } from '../media';
 import { ownPost, postById } from '../postAccess';
 import { postRecords } from '../records';
+import { checkSafeText } from '../textSafety';
 
 function readCoordinate(body: Body, key: string, limit: number): string {
   const v = body[key];
@@ -19,37 +18,28 @@ function readCoordinate(body: Body, key: string, limit: number): string {
   return String(n);
 }
 
-type ImageRow = { id: number; file: string };
+type ImageRow = { id: number; sent_digest: string | null };
 
 /**
  * Puts the post's photos in the order the confirmation lists them, the first as main. The app sends
  * its photos (their data) in the order it showed them; uploads that finished out of order, or a main
  * photo removed, may have left the stored order different from what the seller saw. Photos are known
- * by their content; stored photos the list does not name keep their order after the named ones.
+ * by the data they were uploaded with; stored photos the list does not name keep their order after
+ * the named ones.
  */
 function orderPhotosAsSent(ctx: AppContext, postId: number, sent: unknown) {
   if (!Array.isArray(sent)) return;
   const stored = ctx.db
-    .prepare('SELECT id, file FROM post_images WHERE post_id = ? ORDER BY is_thumbnail DESC, position, id')
+    .prepare(
+      'SELECT id, sent_digest FROM post_images WHERE post_id = ? ORDER BY is_thumbnail DESC, position, id'
+    )
     .all(postId) as ImageRow[];
-  const digest = (data: Buffer) => crypto.createHash('sha256').update(data).digest('hex');
-  const byContent = new Map<string, ImageRow>();
-  for (const row of stored) {
-    const data = ctx.media.get(row.file);
-    if (data && !byContent.has(digest(data))) byContent.set(digest(data), row);
-  }
   const named: ImageRow[] = [];
   for (const entry of sent) {
     const base64 = typeof entry === 'object' && entry !== null ? (entry as Body).base64 : undefined;
-    if (typeof base64 !== 'string') continue;
-    let data: Buffer;
-    try {
-      data = readImage(base64).data;
-    } catch {
-      continue;
-    }
-    const row = byContent.get(digest(data));
-    if (row && !named.includes(row)) named.push(row);
+    const digest = typeof base64 === 'string' ? sentDigest(base64) : undefined;
+    const row = digest && stored.find((r) => r.sent_digest === digest && !named.includes(r));
+    if (row) named.push(row);
   }
   if (named.length === 0) return;
   const order = [...named, ...stored.filter((row) => !named.includes(row))];
@@ -76,7 +66,7 @@ export function registerPostDraftRoutes(app: FastifyInstance, ctx: AppContext) {
     const post = ownPost(ctx, parseId(req.params.id), user);
     if (!['TMP', 'PEN'].includes(post.status)) throw badRequest('این پست قبلا منتشر شده است');
     const body = asBody(req.body);
-    const title = requiredText(body, 'title', 'عنوان پست', 200).trim();
+    const title = checkSafeText(requiredText(body, 'title', 'عنوان پست', 200).trim(), 'عنوان پست', 'title');
     const description = optionalText(body, 'description', 'توضیحات') ?? '';
     const donate = optionalBoolean(body, 'donate', 'گزینه اهدا') ?? false;
     const fixedPrice = optionalBoolean(body, 'fixed_price', 'گزینه قیمت مقطوع') ?? false;

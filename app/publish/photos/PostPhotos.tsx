@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import Toast from 'react-native-toast-message';
 
 import { chooseFromGallery, takePhoto, type PickOptions, type PickedImage } from '@/platform/imagePicker';
+import { PermissionRefused } from '@/platform/permissionRefused';
 import { ImageSourceSheet } from '@/profile';
 import { AppText, enNumberToFaStr } from '@/ui';
 import { colors } from '@/ui/theme';
@@ -32,8 +33,12 @@ export function PostPhotos() {
     try {
       picked = await source(POST_PHOTO);
     } catch (error) {
-      console.error('picking a photo failed', error);
-      Toast.show({ type: 'error', text1: 'خطایی رخ داده است' });
+      if (error instanceof PermissionRefused) {
+        Toast.show({ type: 'warning', text1: 'برای گرفتن عکس، اجازه دسترسی به دوربین را بدهید' });
+      } else {
+        console.error('picking a photo failed', error);
+        Toast.show({ type: 'error', text1: 'خطایی رخ داده است' });
+      }
     }
     setSourceSheet(false);
     if (picked) uploads.add(picked);
