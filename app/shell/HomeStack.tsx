@@ -4,7 +4,7 @@ import { screenBoundary } from '@/ui';
 import type { HomeStackParamList } from '@/navigation';
 import { ChatScreen } from '@/messaging';
 import { PostStack } from '@/posts';
-import { AddPostPlaceholder } from './placeholders/AddPostPlaceholder';
+import { PostWizard } from '@/publish';
 import { ProfilePlaceholder } from './placeholders/ProfilePlaceholder';
 import { colors } from '@/ui/theme';
 
@@ -18,7 +18,7 @@ export function HomeStack() {
       screenLayout={screenBoundary}
     >
       <Stack.Screen name="Post" component={PostStack} />
-      <Stack.Screen name="AddPost" component={AddPostPlaceholder} />
+      <Stack.Screen name="AddPost" component={PostWizard} />
       <Stack.Screen name="Chat" component={ChatScreen} />
       <Stack.Screen name="Profile" component={ProfilePlaceholder} />
     </Stack.Navigator>

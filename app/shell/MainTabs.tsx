@@ -10,8 +10,8 @@ import { AuthStore } from '@/backend';
 import type { TabParamList } from '@/navigation';
 import { ChatListScreen } from '@/messaging';
 import { HomeScreen } from '@/posts';
+import { PostWizard } from '@/publish';
 import { ChatTabIcon } from './ChatTabIcon';
-import { AddPostPlaceholder } from './placeholders/AddPostPlaceholder';
 import { MyProfilePlaceholder } from './placeholders/MyProfilePlaceholder';
 import { tabPressAction } from './tabGuard';
 import { colors } from '@/ui/theme';
@@ -67,7 +67,7 @@ export function MainTabs() {
         />
         <Tab.Screen
           name="PostInfo"
-          component={AddPostPlaceholder}
+          component={PostWizard}
           options={{
             tabBarLabel: 'پست جدید',
             tabBarButtonTestID: 'tab-PostInfo',
