@@ -98,6 +98,15 @@ describe('root start-up', () => {
     expect(backend.AuthStore.getState().data?.user_id).toBe(7);
   });
 
+  it('a stored token with absurd claims signs nobody in and is removed, so no request carries it', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await backend.setToken(makeToken({ user_id: 7, full_name: 'س'.repeat(20_000) }));
+    await renderApp();
+    await waitFor(() => expect(backend.getToken()).resolves.toBeNull());
+    expect(backend.AuthStore.getState().data).toBeUndefined();
+    expect(server.requests.every((r) => r.headers.authorization === undefined)).toBe(true);
+  });
+
   it('registers again once when another user signs in while the app runs', async () => {
     await backend.setToken(makeToken({ user_id: 7 }));
     await renderApp();

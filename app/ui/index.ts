@@ -1,4 +1,12 @@
-export { enNumberToFaStr, faNumberToEnNum, faNumberToEnStr, groupDigits, timeAgo } from './format';
+export {
+  clipText,
+  enNumberToFaStr,
+  faNumberToEnNum,
+  faNumberToEnStr,
+  groupDigits,
+  numberToFaWords,
+  timeAgo,
+} from './format';
 export { PriceLabel, type PriceLabelProps } from './PriceLabel';
 export { AppText, type AppTextProps } from './AppText';
 export { rtlInputProps, rtlText } from './rtlText';
@@ -18,3 +26,11 @@ export { Divider, type DividerProps } from './Divider';
 export { PasswordField } from './PasswordField';
 export { passwordConfirmRule, passwordRule } from './passwordRules';
 export { ContactField } from './ContactField';
+export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';
+export {
+  LoadFailedView,
+  loadFailureText,
+  useRetryOnReconnect,
+  type LoadFailedViewProps,
+} from './LoadFailedView';
+export { ErrorBoundary, screenBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
