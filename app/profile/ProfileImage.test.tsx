@@ -97,13 +97,11 @@ describe('ProfileImage', () => {
     await render(<ProfileImage image={null} userID={7} isMyProfile />);
     await press('profile-image-add');
     await press('image-source-camera');
-    await waitFor(() =>
-      expect(toast).toHaveBeenCalledWith({
-        type: 'warning',
-        text1: 'برای گرفتن عکس، اجازه دسترسی به دوربین را بدهید',
-      })
-    );
-    expect(server.requests).toEqual([]);
+    expect(toast).toHaveBeenCalledWith({
+      type: 'warning',
+      text1: 'برای گرفتن عکس، اجازه دسترسی به دوربین را بدهید',
+    });
+    expect(api).not.toHaveBeenCalled();
   });
 
   it('asks the gallery for a square crop', async () => {
