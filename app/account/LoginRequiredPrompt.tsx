@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { openLogin } from '@/navigation';
 import { colors } from '@/ui/theme';
-import { ActionButton, AppText } from '@/ui';
+import { ActionButton, AppModal, AppText } from '@/ui';
 import { useNativeDriver } from '@/ui/nativeDriver';
 
 export type LoginRequiredPromptProps = {
@@ -19,7 +18,7 @@ export function LoginRequiredPrompt({ show, setShow }: LoginRequiredPromptProps)
     openLogin();
   };
   return (
-    <Modal
+    <AppModal
       isVisible={show}
       animationIn="fadeIn"
       animationOut="fadeOut"
@@ -38,7 +37,7 @@ export function LoginRequiredPrompt({ show, setShow }: LoginRequiredPromptProps)
           <ActionButton label="انصراف" fullWidth variant="outlined" color={colors.green} onPress={close} />
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,12 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { getStoredLocation, LocationStore, storeLocation, UpdateFlagStore } from '@/backend';
 import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
 import { colors, textStyles } from '@/ui/theme';
-import { IconButton, rtlText } from '@/ui';
+import { AppModal, IconButton, rtlText } from '@/ui';
 import { PlacePicker } from '@/ui/PlacePicker';
 
 function choose(latitude: number, longitude: number) {
@@ -57,7 +56,7 @@ export function LocationDialog() {
 
   return (
     <>
-      <Modal
+      <AppModal
         isVisible={dialog}
         animationIn="fadeIn"
         animationOut="fadeOut"
@@ -99,8 +98,8 @@ export function LocationDialog() {
             </IconButton>
           </View>
         </View>
-      </Modal>
-      <Modal isVisible={mapSheet} style={styles.bottom} backdropOpacity={0.45}>
+      </AppModal>
+      <AppModal isVisible={mapSheet} style={styles.bottom} backdropOpacity={0.45}>
         <View style={[styles.sheet, { height: height * 0.8 }]} testID="location-map-sheet">
           <Text style={[rtlText, styles.sheetTitle]}>لطفا موقعیت مکانی خود را انتخاب کنید</Text>
           <View style={styles.picker}>
@@ -119,7 +118,7 @@ export function LocationDialog() {
             </IconButton>
           </View>
         </View>
-      </Modal>
+      </AppModal>
     </>
   );
 }

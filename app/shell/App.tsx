@@ -4,9 +4,8 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { AuthStore, getToken, NearbyPostsProvider } from '@/backend';
 import { notificationChannel } from '@/backend/push';
@@ -15,7 +14,8 @@ import { navigationRef } from '@/navigation';
 import { createNotificationChannel } from '@/platform/notifications';
 import { onForegroundPush } from '@/platform/push';
 import { ensureRightToLeft } from '@/platform/rtl';
-import { colors, fontFiles, setupTheme, toastConfig } from '@/ui/theme';
+import { colors, fontFiles, setupTheme } from '@/ui/theme';
+import { ToastHost } from '@/ui';
 
 import { prepareForToken } from './prepareForToken';
 import { RootNavigator } from './RootNavigator';
@@ -77,10 +77,7 @@ export default function App() {
           <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
             <RootNavigator />
           </NavigationContainer>
-          {/* Hidden toasts wait below the window; their own clipped layer keeps them out of the page. */}
-          <View style={styles.toastLayer} pointerEvents="box-none">
-            <Toast config={toastConfig} position="bottom" />
-          </View>
+          <ToastHost />
         </NearbyPostsProvider>
       </ChatConnection>
     </SafeAreaProvider>
@@ -91,5 +88,4 @@ const styles = StyleSheet.create({
   // Nothing may stick out of the window: on the web an overflowing child makes the page itself
   // scrollable, and focusing a text field then scrolls the whole app out of place.
   root: { flex: 1, overflow: 'hidden' },
-  toastLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
 });

@@ -9,6 +9,8 @@ export { FormTextField, type FormTextFieldProps } from './FormTextField';
 export { Avatar, type AvatarProps } from './Avatar';
 export { nameToColor, getHashOfString, normalizeHash } from './nameToColor';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { AppModal, type AppModalProps } from './AppModal';
+export { ToastHost } from './ToastHost';
 export { Skeleton, type SkeletonProps } from './Skeleton';
 export { PostCard, type PostCardProps } from './PostCard';
 export { NoPostsView } from './NoPostsView';

@@ -12,10 +12,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { colors, textStyles } from '@/ui/theme';
-import { enNumberToFaStr, RippleButton, rtlText } from '@/ui';
+import { AppModal, enNumberToFaStr, RippleButton, rtlText } from '@/ui';
 import { useNativeDriver } from '../animationDriver';
 import type { PostImage } from '@/backend/api/posts';
 
@@ -109,7 +108,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
       >
         <Ionicons name="images-outline" size={20} color={colors.primaryDark} />
       </RippleButton>
-      <Modal
+      <AppModal
         isVisible={open}
         hasBackdrop={false}
         coverScreen
@@ -209,7 +208,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
             {galleryCounter(current, count)}
           </Text>
         </View>
-      </Modal>
+      </AppModal>
     </>
   );
 }
