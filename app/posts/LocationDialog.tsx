@@ -7,6 +7,7 @@ import { getCurrentPosition, requestLocationPermission } from '@/platform/locati
 import { colors, textStyles } from '@/ui/theme';
 import { AppModal, IconButton, rtlText } from '@/ui';
 import { PlacePicker } from '@/ui/PlacePicker';
+import { PlaceChoiceStore } from './placeChoice';
 
 function choose(latitude: number, longitude: number) {
   const place = { latitude, longitude };
@@ -19,7 +20,8 @@ export function LocationDialog() {
   const needUpdate = UpdateFlagStore((s) => s.needUpdate);
   const hasPlace = LocationStore((s) => !!s.location);
   const [dialog, setDialog] = useState(false);
-  const [mapSheet, setMapSheet] = useState(false);
+  const mapSheet = PlaceChoiceStore((s) => s.mapSheet);
+  const { setMapSheet, setProblem } = PlaceChoiceStore.getState();
   const { height } = useWindowDimensions();
 
   useEffect(() => {
@@ -45,12 +47,15 @@ export function LocationDialog() {
     try {
       if (!(await requestLocationPermission())) {
         console.log('Permission to access location was denied');
+        setProblem('refused');
         return;
       }
       const position = await getCurrentPosition();
+      setProblem(undefined);
       choose(position.latitude, position.longitude);
     } catch (e) {
       console.log('could not read the current position', e);
+      setProblem('unreadable');
     }
   };
 

@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { BottomSheet } from './BottomSheet';
@@ -65,5 +65,20 @@ describe('ToastHost', () => {
     await act(async () => Toast.hide());
     await sheet.close();
     expect(screen.queryByText('پیام')).toBeNull();
+  });
+
+  it('a host draws only while its toast shows or slides away, so a hidden toast takes no touch', async () => {
+    await openSheet();
+    const drawn = () =>
+      screen
+        .getAllByTestId('toastAnimatedContainer', { includeHiddenElements: true })
+        .map((toast) => StyleSheet.flatten(toast.parent?.props.style).display !== 'none');
+    expect(drawn()).toEqual([false, false]);
+    await act(async () => Toast.show({ type: 'success', text1: 'پیام' }));
+    expect(drawn()).toEqual([false, true]);
+    await act(async () => Toast.hide());
+    expect(drawn()).toEqual([false, true]);
+    await act(async () => jest.advanceTimersByTime(700));
+    expect(drawn()).toEqual([false, false]);
   });
 });

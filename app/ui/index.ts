@@ -12,7 +12,7 @@ export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { AppModal, type AppModalProps } from './AppModal';
 export { ToastHost } from './ToastHost';
 export { Skeleton, type SkeletonProps } from './Skeleton';
-export { PostCard, type PostCardProps } from './PostCard';
+export { PostCard, postCardLabel, postCardSide, type PostCardProps } from './PostCard';
 export { NoPostsView } from './NoPostsView';
 export { LoadingOrOfflineView, type LoadingOrOfflineViewProps } from './LoadingOrOfflineView';
 export { Divider, type DividerProps } from './Divider';
