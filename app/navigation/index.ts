@@ -4,6 +4,7 @@ export type {
   HomeStackParamList,
   OtpVariant,
   PostStackParamList,
+  PostWizardParamList,
   ProfileStackParamList,
   RootStackParamList,
   TabParamList,

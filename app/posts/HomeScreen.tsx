@@ -15,12 +15,8 @@ import {
 import Toast from 'react-native-toast-message';
 
 import { LocationStore, usePost } from '@/backend';
-import { isNewPostNotification, navigate, notificationRoute } from '@/navigation';
-import {
-  ensureNotificationPermission,
-  getInitialNotificationData,
-  onNotificationEvent,
-} from '@/platform/notifications';
+import { isNewPostNotification } from '@/navigation';
+import { ensureNotificationPermission, onNotificationEvent } from '@/platform/notifications';
 import { colors, textStyles } from '@/ui/theme';
 import { LoadingOrOfflineView, NoPostsView, postCardSide, rtlText } from '@/ui';
 import { GreetingEmoji } from './art/GreetingEmoji';
@@ -49,11 +45,6 @@ const rationale = {
   buttonNegative: 'Cancel',
   buttonPositive: 'OK',
 };
-
-function openFromNotification(data: Record<string, unknown> | undefined) {
-  const route = notificationRoute(data);
-  if (route) navigate(route.name, route.params);
-}
 
 type Row = ReturnType<typeof toRows>[number];
 const rowKey = (_row: Row, index: number) => String(index);
@@ -86,13 +77,10 @@ export function HomeScreen() {
 
   useEffect(() => {
     ensureNotificationPermission(rationale).catch((e: unknown) => console.log('Notification Error=====>', e));
-    getInitialNotificationData()
-      .then(openFromNotification)
-      .catch((e: unknown) => console.log('could not read the opening notification', e));
-    // Kept for the life of the app, like the screen itself.
-    onNotificationEvent((event) => {
+    // A new nearby post is fetched at once, also when its notification is only delivered. Where a
+    // pressed notification leads is the root's work.
+    return onNotificationEvent((event) => {
       if (isNewPostNotification(event.data)) refreshRef.current();
-      if (event.kind === 'pressed') openFromNotification(event.data);
     });
   }, []);
 

@@ -7,16 +7,17 @@ import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthStore, getToken, NearbyPostsProvider } from '@/backend';
+import { AuthStore, clearStorage, getToken, NearbyPostsProvider } from '@/backend';
 import { notificationChannel } from '@/backend/push';
 import { ChatConnection } from '@/messaging';
 import { navigationRef } from '@/navigation';
 import { createNotificationChannel } from '@/platform/notifications';
 import { onForegroundPush } from '@/platform/push';
 import { ensureRightToLeft } from '@/platform/rtl';
+import { ErrorBoundary, ToastHost } from '@/ui';
 import { colors, fontFiles, setupTheme } from '@/ui/theme';
-import { ToastHost } from '@/ui';
 
+import { openPressedNotifications, openStartingNotification } from './notificationOpening';
 import { prepareForToken } from './prepareForToken';
 import { RootNavigator } from './RootNavigator';
 import { showPush } from './showPush';
@@ -42,9 +43,10 @@ export default function App() {
   const token = AuthStore((s) => s.data?.token);
 
   useEffect(() => {
-    const unsubscribe = onForegroundPush((data) => {
+    const stopPushes = onForegroundPush((data) => {
       void showPush(data);
     });
+    const stopOpening = openPressedNotifications();
     prepare()
       .catch((error: unknown) => {
         // Better a working app in the system font than a splash screen that never goes.
@@ -56,10 +58,14 @@ export default function App() {
       });
     getToken()
       .then((stored) => {
-        if (stored) AuthStore.getState().setToken(stored);
+        // A stored token that is refused would still travel with every request: drop it.
+        if (stored && !AuthStore.getState().setToken(stored)) return clearStorage();
       })
       .catch((error: unknown) => console.error('could not read the stored token', error));
-    return unsubscribe;
+    return () => {
+      stopPushes();
+      stopOpening();
+    };
   }, []);
 
   useEffect(() => {
@@ -70,16 +76,23 @@ export default function App() {
 
   return (
     <SafeAreaProvider style={styles.root}>
-      <ChatConnection>
-        <NearbyPostsProvider>
-          <UpdateGate />
-          <StatusBar translucent={false} backgroundColor={colors.greyLight} barStyle="dark-content" />
-          <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
-            <RootNavigator />
-          </NavigationContainer>
-          <ToastHost />
-        </NearbyPostsProvider>
-      </ChatConnection>
+      <ErrorBoundary where="root">
+        <ChatConnection>
+          <NearbyPostsProvider>
+            <UpdateGate />
+            <StatusBar translucent={false} backgroundColor={colors.greyLight} barStyle="dark-content" />
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+              onReady={openStartingNotification}
+            >
+              <RootNavigator />
+            </NavigationContainer>
+            <ToastHost />
+          </NearbyPostsProvider>
+        </ChatConnection>
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }

@@ -1,4 +1,12 @@
-export { enNumberToFaStr, faNumberToEnNum, faNumberToEnStr, groupDigits, timeAgo } from './format';
+export {
+  clipText,
+  enNumberToFaStr,
+  faNumberToEnNum,
+  faNumberToEnStr,
+  groupDigits,
+  numberToFaWords,
+  timeAgo,
+} from './format';
 export { PriceLabel, type PriceLabelProps } from './PriceLabel';
 export { AppText, type AppTextProps } from './AppText';
 export { rtlInputProps, rtlText } from './rtlText';
@@ -11,6 +19,7 @@ export { nameToColor, getHashOfString, normalizeHash } from './nameToColor';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { AppModal, type AppModalProps } from './AppModal';
 export { ToastHost } from './ToastHost';
+export { Dialog, type DialogProps } from './Dialog';
 export { Skeleton, type SkeletonProps } from './Skeleton';
 export { PostCard, postCardLabel, postCardSide, type PostCardProps } from './PostCard';
 export { NoPostsView } from './NoPostsView';
@@ -19,3 +28,11 @@ export { Divider, type DividerProps } from './Divider';
 export { PasswordField } from './PasswordField';
 export { passwordConfirmRule, passwordRule } from './passwordRules';
 export { ContactField } from './ContactField';
+export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';
+export {
+  LoadFailedView,
+  loadFailureText,
+  useRetryOnReconnect,
+  type LoadFailedViewProps,
+} from './LoadFailedView';
+export { ErrorBoundary, screenBoundary, type ErrorBoundaryProps } from './ErrorBoundary';

@@ -14,6 +14,7 @@ export type Reply = {
   body?: unknown;
   /** Sent as it stands instead of the JSON of `body` (an HTML page, a cut-off body). */
   raw?: string;
+  contentType?: string;
   /** No answer at all: the connection is cut, as when the network goes. */
   drop?: boolean;
 };
@@ -48,9 +49,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         req.socket.destroy();
         return;
       }
-      res.writeHead(reply.status ?? 200, {
-        'Content-Type': reply.raw !== undefined ? 'text/html' : 'application/json',
-      });
+      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
       res.end(reply.raw ?? JSON.stringify(reply.body ?? {}));
     });
   });
