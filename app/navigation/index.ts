@@ -12,3 +12,4 @@ export type {
 export { navigationRef, navigate } from './navigationRef';
 export { openChat, openLogin, openPost, openProfile } from './open';
 export { isNewPostNotification, notificationRoute, type NotificationRoute } from './notificationRoute';
+export { createLinking } from './linking';

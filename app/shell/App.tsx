@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthStore, clearStorage, getToken, NearbyPostsProvider } from '@/backend';
 import { notificationChannel } from '@/backend/push';
 import { ChatConnection } from '@/messaging';
-import { navigationRef } from '@/navigation';
+import { createLinking, navigationRef } from '@/navigation';
 import { createNotificationChannel } from '@/platform/notifications';
 import { onForegroundPush } from '@/platform/push';
 import { ensureRightToLeft } from '@/platform/rtl';
@@ -29,6 +29,7 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: colors.white, card: colors.white },
 };
 const documentTitle = { formatter: () => 'زلوان' };
+const linking = createLinking(() => !!AuthStore.getState().data?.token);
 
 async function prepare(): Promise<void> {
   ensureRightToLeft();
@@ -85,6 +86,7 @@ export default function App() {
               ref={navigationRef}
               theme={navigationTheme}
               documentTitle={documentTitle}
+              linking={linking}
               onReady={openStartingNotification}
             >
               <RootNavigator />
