@@ -17,3 +17,5 @@ export { Divider, type DividerProps } from './Divider';
 export { PasswordField } from './PasswordField';
 export { passwordConfirmRule, passwordRule } from './passwordRules';
 export { ContactField } from './ContactField';
+export { FieldErrorLine } from './FieldErrorLine';
+export { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from './patterns';
