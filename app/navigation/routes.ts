@@ -27,8 +27,8 @@ export type ChatParams = {
 export type PostStackParamList = { PostDetail: { id: number | string } };
 
 export type ProfileStackParamList = {
-  OtherProfile: { id: number; needRefresh?: boolean };
-  EditProfile: undefined;
+  OtherProfile: { id: number | string; needRefresh?: boolean };
+  EditProfile: { needRefresh?: boolean } | undefined;
 };
 
 export type HomeStackParamList = {

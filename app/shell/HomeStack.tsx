@@ -2,9 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { HomeStackParamList } from '@/navigation';
 import { PostStack } from '@/posts';
+import { ProfileStack } from '@/profile';
 import { AddPostPlaceholder } from './placeholders/AddPostPlaceholder';
 import { ChatPlaceholder } from './placeholders/ChatPlaceholder';
-import { ProfilePlaceholder } from './placeholders/ProfilePlaceholder';
 import { colors } from '@/ui/theme';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
@@ -16,7 +16,7 @@ export function HomeStack() {
       <Stack.Screen name="Post" component={PostStack} />
       <Stack.Screen name="AddPost" component={AddPostPlaceholder} />
       <Stack.Screen name="Chat" component={ChatPlaceholder} />
-      <Stack.Screen name="Profile" component={ProfilePlaceholder} />
+      <Stack.Screen name="Profile" component={ProfileStack} />
     </Stack.Navigator>
   );
 }

@@ -8,10 +8,10 @@ import { LoginRequiredPrompt } from '@/account';
 import { AuthStore } from '@/backend';
 import type { TabParamList } from '@/navigation';
 import { HomeScreen } from '@/posts';
+import { MyProfileScreen } from '@/profile';
 import { ChatTabIcon } from './ChatTabIcon';
 import { AddPostPlaceholder } from './placeholders/AddPostPlaceholder';
 import { ChatListPlaceholder } from './placeholders/ChatListPlaceholder';
-import { MyProfilePlaceholder } from './placeholders/MyProfilePlaceholder';
 import { tabPressAction } from './tabGuard';
 import { colors } from '@/ui/theme';
 
@@ -84,7 +84,7 @@ export function MainTabs() {
         />
         <Tab.Screen
           name="MyProfile"
-          component={MyProfilePlaceholder}
+          component={MyProfileScreen}
           options={{
             tabBarLabel: 'پروفایل',
             tabBarButtonTestID: 'tab-MyProfile',
