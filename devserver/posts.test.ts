@@ -450,7 +450,9 @@ describe('reports, categories and profile lists', () => {
     // The seeded posts of the demo account hold one archived without a buyer: the owner's grid
     // would show it as an ordinary post, so it leaves her list as it leaves everyone's.
     expect(mine.count).toBe(publicList.count);
-    expect(mine.results.map((p: { status: string }) => p.status)).not.toContain('بایگانی شده (مشتری پیدا نشد)');
+    expect(mine.results.map((p: { status: string }) => p.status)).not.toContain(
+      'بایگانی شده (مشتری پیدا نشد)'
+    );
     expect(publicList.results.every((p: { user: { id: number } }) => p.user.id === saraId)).toBe(true);
     expect((await t.call('GET', '/api/main/post/user/99999/')).status).toBe(404);
   });
