@@ -513,12 +513,16 @@ describe('reports, categories and profile lists', () => {
     expect(r.body[0]).toEqual({ id: expect.any(Number), name: expect.stringMatching(/[\u0600-\u06ff]/) });
   });
 
-  it('shows another user only the public posts, and the owner also the archived ones', async () => {
+  it('shows another user only the public posts, and the owner the same without the withdrawn ones', async () => {
     const saraId = t.claims(sara).user_id;
     const publicList = (await t.call('GET', `/api/main/post/user/${saraId}/?page_size=15&page=1`)).body;
     const mine = (await t.call('GET', '/api/main/post/mine/?page_size=15&page=1', { token: sara })).body;
-    expect(mine.count).toBe(publicList.count + 1);
-    expect(mine.results.map((p: { status: string }) => p.status)).toContain('بایگانی شده (مشتری پیدا نشد)');
+    // The seeded posts of the demo account hold one archived without a buyer: the owner's grid
+    // would show it as an ordinary post, so it leaves her list as it leaves everyone's.
+    expect(mine.count).toBe(publicList.count);
+    expect(mine.results.map((p: { status: string }) => p.status)).not.toContain(
+      'بایگانی شده (مشتری پیدا نشد)'
+    );
     expect(publicList.results.every((p: { user: { id: number } }) => p.user.id === saraId)).toBe(true);
     expect((await t.call('GET', '/api/main/post/user/99999/')).status).toBe(404);
   });

@@ -10,9 +10,10 @@ import { AuthStore } from '@/backend';
 import type { TabParamList } from '@/navigation';
 import { ChatListScreen } from '@/messaging';
 import { HomeScreen } from '@/posts';
+import { MyProfileScreen } from '@/profile';
 import { PostWizard } from '@/publish';
+
 import { ChatTabIcon } from './ChatTabIcon';
-import { MyProfilePlaceholder } from './placeholders/MyProfilePlaceholder';
 import { tabPressAction } from './tabGuard';
 import { colors } from '@/ui/theme';
 
@@ -86,7 +87,7 @@ export function MainTabs() {
         />
         <Tab.Screen
           name="MyProfile"
-          component={MyProfilePlaceholder}
+          component={MyProfileScreen}
           options={{
             tabBarLabel: 'پروفایل',
             tabBarButtonTestID: 'tab-MyProfile',

@@ -34,3 +34,5 @@ export {
   type LoadFailedViewProps,
 } from './LoadFailedView';
 export { ErrorBoundary, screenBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
+export { FieldErrorLine } from './FieldErrorLine';
+export { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from './patterns';
