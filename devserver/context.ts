@@ -17,6 +17,8 @@ export type DevServerOptions = {
   chatApiKey: string;
   serviceUserId: string;
   quiet: boolean;
+  /** Posts seeded on a first start. */
+  seedPosts: number;
 };
 
 export type UserRow = {

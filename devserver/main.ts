@@ -23,6 +23,7 @@ const options: DevServerOptions = {
   chatApiKey: env.DEVSERVER_CHAT_API_KEY || DEFAULT_OPTIONS.chatApiKey,
   serviceUserId: env.DEVSERVER_SERVICE_USER || DEFAULT_OPTIONS.serviceUserId,
   quiet: false,
+  seedPosts: intSetting('DEVSERVER_SEED_POSTS', DEFAULT_OPTIONS.seedPosts),
 };
 
 const started = Date.now();

@@ -14,7 +14,7 @@ import { createMediaStore } from './media';
 import { chatMessagePush } from './push';
 import { publishDuePosts } from './publication';
 import { registerRoutes, registerWebAppRoutes } from './routes';
-import { prepareSeed, seedDatabase } from './seed';
+import { POST_COUNT, prepareSeed, seedDatabase } from './seed';
 
 export type { DevServerOptions } from './context';
 
@@ -31,6 +31,7 @@ export const DEFAULT_OPTIONS: DevServerOptions = {
   chatApiKey: 'AQEAAAABAAD_rAp4DJh05a1HAwFT3A6K',
   serviceUserId: 'usrEIWRO6-Q7QM',
   quiet: false,
+  seedPosts: POST_COUNT,
 };
 
 export const BODY_LIMIT = 40 * 1024 * 1024;
@@ -146,7 +147,7 @@ export async function startServer(options: Partial<DevServerOptions> = {}): Prom
     const t = Date.now();
     seeding = true;
     try {
-      seedDatabase(ctx, seed);
+      seedDatabase(ctx, seed, opts.seedPosts);
     } finally {
       seeding = false;
     }
