@@ -3,11 +3,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { getStoredLocation, LocationStore, storeLocation, UpdateFlagStore } from '@/backend';
+import { LocationStore, storeLocation, UpdateFlagStore } from '@/backend';
 import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
 import { colors, textStyles } from '@/ui/theme';
 import { IconButton, rtlText } from '@/ui';
 import { PlacePicker } from '@/ui/PlacePicker';
+
+import { restoreStoredPlace } from './restoreStoredPlace';
 
 function choose(latitude: number, longitude: number) {
   const place = { latitude, longitude };
@@ -15,22 +17,23 @@ function choose(latitude: number, longitude: number) {
   storeLocation(place).catch((e: unknown) => console.error('could not store the location', e));
 }
 
-/** Restores the chosen place once the version gate has passed; on a first start asks for one. */
+/**
+ * Restores the chosen place at once; on a first start asks for one. Neither waits for the version
+ * check: only an answer that this build is too old hides the dialog, behind the update message.
+ */
 export function LocationDialog() {
   const needUpdate = UpdateFlagStore((s) => s.needUpdate);
   const hasPlace = LocationStore((s) => !!s.location);
   const [dialog, setDialog] = useState(false);
   const [mapSheet, setMapSheet] = useState(false);
   const { height } = useWindowDimensions();
+  const tooOld = needUpdate === true;
 
   useEffect(() => {
-    if (needUpdate !== false) return;
     let alive = true;
-    getStoredLocation()
+    restoreStoredPlace()
       .then((place) => {
-        if (!alive) return;
-        if (place) LocationStore.getState().setLocation(place);
-        else setDialog(true);
+        if (alive && !place && !LocationStore.getState().location) setDialog(true);
       })
       .catch((e: unknown) => {
         console.error('could not read the stored location', e);
@@ -39,7 +42,7 @@ export function LocationDialog() {
     return () => {
       alive = false;
     };
-  }, [needUpdate]);
+  }, []);
 
   const usePhonePosition = async () => {
     setDialog(false);
@@ -58,7 +61,7 @@ export function LocationDialog() {
   return (
     <>
       <Modal
-        isVisible={dialog}
+        isVisible={dialog && !tooOld}
         animationIn="fadeIn"
         animationOut="fadeOut"
         backdropOpacity={0.45}
@@ -100,7 +103,7 @@ export function LocationDialog() {
           </View>
         </View>
       </Modal>
-      <Modal isVisible={mapSheet} style={styles.bottom} backdropOpacity={0.45}>
+      <Modal isVisible={mapSheet && !tooOld} style={styles.bottom} backdropOpacity={0.45}>
         <View style={[styles.sheet, { height: height * 0.8 }]} testID="location-map-sheet">
           <Text style={[rtlText, styles.sheetTitle]}>لطفا موقعیت مکانی خود را انتخاب کنید</Text>
           <View style={styles.picker}>

@@ -4,3 +4,4 @@ export { SinglePostPage } from './SinglePostPage';
 export { LocationDialog } from './LocationDialog';
 export { AroundMeButton } from './AroundMeButton';
 export { PostView, type PostViewProps } from './detail/PostView';
+export { restoreStoredPlace } from './restoreStoredPlace';
