@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Modal from 'react-native-modal';
@@ -6,7 +5,7 @@ import Modal from 'react-native-modal';
 import { LocationStore, storeLocation, UpdateFlagStore } from '@/backend';
 import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
 import { colors, textStyles } from '@/ui/theme';
-import { IconButton, rtlText } from '@/ui';
+import { IconButton, rtlText, Icon } from '@/ui';
 import { PlacePicker } from '@/ui/PlacePicker';
 
 import { restoreStoredPlace } from './restoreStoredPlace';
@@ -69,7 +68,7 @@ export function LocationDialog() {
       >
         <View style={styles.dialog} testID="location-dialog">
           <View style={styles.iconCircle}>
-            <Ionicons name="location" size={34} color={colors.green} />
+            <Icon name="location" size={34} color={colors.green} />
           </View>
           <Text style={[rtlText, styles.dialogText]}>
             برای نمایش بهتر پست ها، نیاز به فعال کردن موقعیت مکانی داریم
@@ -82,7 +81,7 @@ export function LocationDialog() {
               onPress={usePhonePosition}
               style={styles.button}
             >
-              <Ionicons name="navigate" size={18} color={colors.white} />
+              <Icon name="navigate" size={18} color={colors.white} />
             </IconButton>
           </View>
           <View style={styles.buttonRow}>
@@ -98,7 +97,7 @@ export function LocationDialog() {
                 setDialog(false);
               }}
             >
-              <Ionicons name="map-outline" size={18} color={colors.green} />
+              <Icon name="map-outline" size={18} color={colors.green} />
             </IconButton>
           </View>
         </View>
@@ -118,7 +117,7 @@ export function LocationDialog() {
               onPress={() => setMapSheet(false)}
               style={styles.button}
             >
-              <Ionicons name="checkmark" size={18} color={colors.white} />
+              <Icon name="checkmark" size={18} color={colors.white} />
             </IconButton>
           </View>
         </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
@@ -60,7 +60,7 @@ export function MainTabs() {
           options={{
             tabBarLabel: 'خانه',
             tabBarButtonTestID: 'tab-HomeScreen',
-            tabBarIcon: ({ color, size }) => <Ionicons name="home-outline" size={size} color={color} />,
+            tabBarIcon: ({ color, size }) => <Icon name="home-outline" size={size} color={color} />,
           }}
         />
         <Tab.Screen
@@ -70,7 +70,7 @@ export function MainTabs() {
             tabBarLabel: 'پست جدید',
             tabBarButtonTestID: 'tab-PostInfo',
             tabBarStyle: styles.hidden,
-            tabBarIcon: ({ color }) => <Ionicons name="add-circle-outline" size={33} color={color} />,
+            tabBarIcon: ({ color }) => <Icon name="add-circle-outline" size={33} color={color} />,
           }}
         />
         <Tab.Screen
@@ -88,9 +88,7 @@ export function MainTabs() {
           options={{
             tabBarLabel: 'پروفایل',
             tabBarButtonTestID: 'tab-MyProfile',
-            tabBarIcon: ({ color, size }) => (
-              <Ionicons name="person-circle-outline" size={size} color={color} />
-            ),
+            tabBarIcon: ({ color, size }) => <Icon name="person-circle-outline" size={size} color={color} />,
           }}
         />
       </Tab.Navigator>

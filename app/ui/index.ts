@@ -17,3 +17,4 @@ export { Divider, type DividerProps } from './Divider';
 export { PasswordField } from './PasswordField';
 export { passwordConfirmRule, passwordRule } from './passwordRules';
 export { ContactField } from './ContactField';
+export { Icon, type IconName, type IconProps } from './icons';
