@@ -1,3 +1,5 @@
+import { DATABASE_OPEN_TIMEOUT_MS } from '@/config';
+
 import { sqliteDriver } from './sqlite.driver';
 import type { SqlDatabase, SqlExecutor, SqliteConnection, SqlRow, SqlValue } from './sqlite.types';
 
@@ -8,7 +10,7 @@ export type { SqlDatabase, SqlExecutor, SqlRow, SqlRunResult, SqlValue } from '.
  * and never hears of that worker failing to start (a script that was not served, a bundle that
  * did not build): without a bound, the call and everything queued behind it would wait forever.
  */
-export const OPEN_TIMEOUT_MS = 15_000;
+export const OPEN_TIMEOUT_MS = DATABASE_OPEN_TIMEOUT_MS;
 
 /** Settles as the work does, or fails once the bound has passed since it started. */
 function bounded<T>(work: Promise<T>, failure: string): Promise<T> {
