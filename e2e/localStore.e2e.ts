@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
+import { CONVERSATION_TABLE, MESSAGE_INDEX, MESSAGE_TABLE } from '../app/messaging/localStore/schema';
 import { launchBrowser, newPhonePage, openApp, screenshot, signInDemo } from './support';
 const CHAT_DATABASE = '/zelvan13.db';
 
@@ -63,8 +64,7 @@ async function waitForSchema(page: Page, timeoutMs = 15_000): Promise<Schema> {
   for (;;) {
     const image = await pageDatabase(page, CHAT_DATABASE);
     if (image) last = schemaOf(image);
-    if (last['table conversation'] && last['table message'] && last['index message_conversation_ts'])
-      return last;
+    if (last['table conversation'] && last['table message'] && last[`index ${MESSAGE_INDEX}`]) return last;
     if (Date.now() > until) throw new Error(`chat tables not found; schema seen: ${JSON.stringify(last)}`);
     await page.waitForTimeout(200);
   }
@@ -93,26 +93,9 @@ describe('local chat store in the browser', () => {
       await signInDemo(page);
       const schema = await waitForSchema(page);
       assert.deepEqual(schema, {
-        'index message_conversation_ts': ['conversation', 'ts'],
-        'table conversation': [
-          'id',
-          'me',
-          'username',
-          'userId',
-          'userTinodeId',
-          'userProfile',
-          'readMessages',
-          'seq',
-          'topic',
-          'updated',
-          'noContent',
-          'postId',
-          'postThumbnail',
-          'postTitle',
-          'lastMessage',
-          'disabled',
-        ],
-        'table message': ['id', 'ts', 'seq', 'sendFrom', 'conversation', 'content', 'waiting', 'isFromMe'],
+        [`index ${MESSAGE_INDEX}`]: ['conversation', 'seq'],
+        'table conversation': Object.keys(CONVERSATION_TABLE),
+        'table message': Object.keys(MESSAGE_TABLE),
       });
       await screenshot(page, 'localStore-1-signed-in');
 

@@ -1,5 +1,6 @@
 import { Icon } from '@/ui';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { screenBoundary } from '@/ui';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -7,10 +8,10 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { LoginRequiredPrompt } from '@/account';
 import { AuthStore } from '@/backend';
 import type { TabParamList } from '@/navigation';
+import { ChatListScreen } from '@/messaging';
 import { HomeScreen } from '@/posts';
 import { ChatTabIcon } from './ChatTabIcon';
 import { AddPostPlaceholder } from './placeholders/AddPostPlaceholder';
-import { ChatListPlaceholder } from './placeholders/ChatListPlaceholder';
 import { MyProfilePlaceholder } from './placeholders/MyProfilePlaceholder';
 import { tabPressAction } from './tabGuard';
 import { colors } from '@/ui/theme';
@@ -32,6 +33,7 @@ export function MainTabs() {
   return (
     <>
       <Tab.Navigator
+        screenLayout={screenBoundary}
         initialRouteName="HomeScreen"
         screenOptions={{
           headerShown: false,
@@ -75,7 +77,7 @@ export function MainTabs() {
         />
         <Tab.Screen
           name="ChatList"
-          component={ChatListPlaceholder}
+          component={ChatListScreen}
           options={{
             tabBarLabel: 'پیام ها',
             tabBarButtonTestID: 'tab-ChatList',
