@@ -5,3 +5,4 @@ export { LocationDialog } from './LocationDialog';
 export { AroundMeButton } from './AroundMeButton';
 export { PostView, type PostViewProps } from './detail/PostView';
 export { CloseSaleSheet, CloseReasons, type CloseSaleSheetProps } from './detail/CloseSaleSheet';
+export { restoreStoredPlace } from './restoreStoredPlace';

@@ -27,6 +27,7 @@ export { PasswordField } from './PasswordField';
 export { passwordConfirmRule, passwordRule } from './passwordRules';
 export { ContactField } from './ContactField';
 export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';
+export { Icon, type IconName, type IconProps } from './icons';
 export {
   LoadFailedView,
   loadFailureText,
