@@ -1,13 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { getStoredLocation, LocationStore, storeLocation, UpdateFlagStore } from '@/backend';
+import { LocationStore, storeLocation, UpdateFlagStore } from '@/backend';
 import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
 import { colors, textStyles } from '@/ui/theme';
-import { AppModal, IconButton, rtlText } from '@/ui';
+import { AppModal, IconButton, rtlText, Icon } from '@/ui';
 import { PlacePicker } from '@/ui/PlacePicker';
 import { PlaceChoiceStore } from './placeChoice';
+
+import { restoreStoredPlace } from './restoreStoredPlace';
 
 function choose(latitude: number, longitude: number) {
   const place = { latitude, longitude };
@@ -15,7 +16,10 @@ function choose(latitude: number, longitude: number) {
   storeLocation(place).catch((e: unknown) => console.error('could not store the location', e));
 }
 
-/** Restores the chosen place once the version gate has passed; on a first start asks for one. */
+/**
+ * Restores the chosen place at once; on a first start asks for one. Neither waits for the version
+ * check: only an answer that this build is too old hides the dialog, behind the update message.
+ */
 export function LocationDialog() {
   const needUpdate = UpdateFlagStore((s) => s.needUpdate);
   const hasPlace = LocationStore((s) => !!s.location);
@@ -23,15 +27,13 @@ export function LocationDialog() {
   const mapSheet = PlaceChoiceStore((s) => s.mapSheet);
   const { setMapSheet, setProblem } = PlaceChoiceStore.getState();
   const { height } = useWindowDimensions();
+  const tooOld = needUpdate === true;
 
   useEffect(() => {
-    if (needUpdate !== false) return;
     let alive = true;
-    getStoredLocation()
+    restoreStoredPlace()
       .then((place) => {
-        if (!alive) return;
-        if (place) LocationStore.getState().setLocation(place);
-        else setDialog(true);
+        if (alive && !place && !LocationStore.getState().location) setDialog(true);
       })
       .catch((e: unknown) => {
         console.error('could not read the stored location', e);
@@ -40,7 +42,7 @@ export function LocationDialog() {
     return () => {
       alive = false;
     };
-  }, [needUpdate]);
+  }, []);
 
   const usePhonePosition = async () => {
     setDialog(false);
@@ -62,7 +64,7 @@ export function LocationDialog() {
   return (
     <>
       <AppModal
-        isVisible={dialog}
+        isVisible={dialog && !tooOld}
         animationIn="fadeIn"
         animationOut="fadeOut"
         backdropOpacity={0.45}
@@ -70,7 +72,7 @@ export function LocationDialog() {
       >
         <View style={styles.dialog} testID="location-dialog">
           <View style={styles.iconCircle}>
-            <Ionicons name="location" size={34} color={colors.green} />
+            <Icon name="location" size={34} color={colors.green} />
           </View>
           <Text style={[rtlText, styles.dialogText]}>
             برای نمایش بهتر پست ها، نیاز به فعال کردن موقعیت مکانی داریم
@@ -83,7 +85,7 @@ export function LocationDialog() {
               onPress={usePhonePosition}
               style={styles.button}
             >
-              <Ionicons name="navigate" size={18} color={colors.white} />
+              <Icon name="navigate" size={18} color={colors.white} />
             </IconButton>
           </View>
           <View style={styles.buttonRow}>
@@ -99,12 +101,12 @@ export function LocationDialog() {
                 setDialog(false);
               }}
             >
-              <Ionicons name="map-outline" size={18} color={colors.green} />
+              <Icon name="map-outline" size={18} color={colors.green} />
             </IconButton>
           </View>
         </View>
       </AppModal>
-      <AppModal isVisible={mapSheet} style={styles.bottom} backdropOpacity={0.45}>
+      <AppModal isVisible={mapSheet && !tooOld} style={styles.bottom} backdropOpacity={0.45}>
         <View style={[styles.sheet, { height: height * 0.8 }]} testID="location-map-sheet">
           <Text style={[rtlText, styles.sheetTitle]}>لطفا موقعیت مکانی خود را انتخاب کنید</Text>
           <View style={styles.picker}>
@@ -119,7 +121,7 @@ export function LocationDialog() {
               onPress={() => setMapSheet(false)}
               style={styles.button}
             >
-              <Ionicons name="checkmark" size={18} color={colors.white} />
+              <Icon name="checkmark" size={18} color={colors.white} />
             </IconButton>
           </View>
         </View>

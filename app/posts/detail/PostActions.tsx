@@ -9,6 +9,7 @@ import type { PostUser } from '@/backend/api/posts';
 import { openChat } from '@/navigation';
 import { colors } from '@/ui/theme';
 import { IconButton, RippleButton } from '@/ui';
+import { CloseSaleSheet } from './CloseSaleSheet';
 import { OfferSheet } from './OfferSheet';
 
 export type GoChatAction = 'chat' | 'priceModal' | 'price';
@@ -103,8 +104,10 @@ export function PostActions({
         >
           <Ionicons name="archive-outline" size={22} color={colors.white} />
         </IconButton>
-        {/* The closing sheet of the sale is created here while closingOpen is set, for this post id. */}
-        {closingOpen ? null : null}
+        {/* Made only while open, so each opening starts from the first step with fresh offers. */}
+        {closingOpen && id !== undefined ? (
+          <CloseSaleSheet show={closingOpen} setShow={setClosingOpen} postID={id} />
+        ) : null}
       </View>
     );
   }
