@@ -8,15 +8,18 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { AuthStore, getToken, NearbyPostsProvider } from '@/backend';
+import { AuthStore, clearStorage, getToken, NearbyPostsProvider } from '@/backend';
 import { notificationChannel } from '@/backend/push';
 import { ChatConnection } from '@/messaging';
+import { restoreStoredPlace } from '@/posts';
 import { navigationRef } from '@/navigation';
 import { createNotificationChannel } from '@/platform/notifications';
 import { onForegroundPush } from '@/platform/push';
 import { ensureRightToLeft } from '@/platform/rtl';
+import { ErrorBoundary } from '@/ui';
 import { colors, fontFiles, setupTheme, toastConfig } from '@/ui/theme';
 
+import { openPressedNotifications, openStartingNotification } from './notificationOpening';
 import { prepareForToken } from './prepareForToken';
 import { RootNavigator } from './RootNavigator';
 import { showPush } from './showPush';
@@ -29,11 +32,29 @@ const navigationTheme: Theme = {
 };
 const documentTitle = { formatter: () => 'زلوان' };
 
+const { anjoman: regular, ...otherWeights } = fontFiles;
+
+/**
+ * Everything the first screen needs, side by side rather than one after another: the text can be
+ * drawn as soon as the regular weight is in, and the stored place is read at once so the first
+ * feed page goes out beside the version check.
+ */
 async function prepare(): Promise<void> {
   ensureRightToLeft();
-  await createNotificationChannel(notificationChannel);
-  await Font.loadAsync(fontFiles);
-  await getToken();
+  await Promise.all([
+    createNotificationChannel(notificationChannel),
+    Font.loadAsync({ anjoman: regular }),
+    getToken(),
+    restoreStoredPlace().catch((error: unknown) =>
+      console.error('could not read the stored location', error)
+    ),
+  ]);
+}
+
+// The other weights follow once the tree is up (on a phone a moment later; meanwhile those texts
+// take the system face).
+function loadOtherWeights() {
+  Font.loadAsync(otherWeights).catch((error: unknown) => console.error('could not load the fonts', error));
 }
 
 export default function App() {
@@ -42,9 +63,10 @@ export default function App() {
   const token = AuthStore((s) => s.data?.token);
 
   useEffect(() => {
-    const unsubscribe = onForegroundPush((data) => {
+    const stopPushes = onForegroundPush((data) => {
       void showPush(data);
     });
+    const stopOpening = openPressedNotifications();
     prepare()
       .catch((error: unknown) => {
         // Better a working app in the system font than a splash screen that never goes.
@@ -53,13 +75,18 @@ export default function App() {
       .finally(() => {
         setReady(true);
         SplashScreen.hideAsync().catch(() => {});
+        loadOtherWeights();
       });
     getToken()
       .then((stored) => {
-        if (stored) AuthStore.getState().setToken(stored);
+        // A stored token that is refused would still travel with every request: drop it.
+        if (stored && !AuthStore.getState().setToken(stored)) return clearStorage();
       })
       .catch((error: unknown) => console.error('could not read the stored token', error));
-    return unsubscribe;
+    return () => {
+      stopPushes();
+      stopOpening();
+    };
   }, []);
 
   useEffect(() => {
@@ -70,19 +97,26 @@ export default function App() {
 
   return (
     <SafeAreaProvider style={styles.root}>
-      <ChatConnection>
-        <NearbyPostsProvider>
-          <UpdateGate />
-          <StatusBar translucent={false} backgroundColor={colors.greyLight} barStyle="dark-content" />
-          <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
-            <RootNavigator />
-          </NavigationContainer>
-          {/* Hidden toasts wait below the window; their own clipped layer keeps them out of the page. */}
-          <View style={styles.toastLayer} pointerEvents="box-none">
-            <Toast config={toastConfig} position="bottom" />
-          </View>
-        </NearbyPostsProvider>
-      </ChatConnection>
+      <ErrorBoundary where="root">
+        <ChatConnection>
+          <NearbyPostsProvider>
+            <UpdateGate />
+            <StatusBar translucent={false} backgroundColor={colors.greyLight} barStyle="dark-content" />
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+              onReady={openStartingNotification}
+            >
+              <RootNavigator />
+            </NavigationContainer>
+            {/* Hidden toasts wait below the window; their own clipped layer keeps them out of the page. */}
+            <View style={styles.toastLayer} pointerEvents="box-none">
+              <Toast config={toastConfig} position="bottom" />
+            </View>
+          </NearbyPostsProvider>
+        </ChatConnection>
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -15,8 +14,8 @@ import {
 import Modal from 'react-native-modal';
 
 import { colors, textStyles } from '@/ui/theme';
-import { enNumberToFaStr, RippleButton, rtlText } from '@/ui';
-import { useNativeDriver } from '../animationDriver';
+import { clipText, enNumberToFaStr, Icon, RippleButton, rtlText } from '@/ui';
+import { useNativeDriver } from '@/ui/nativeDriver';
 import type { PostImage } from '@/backend/api/posts';
 
 const THUMB_PAGE = 120;
@@ -107,7 +106,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
         style={styles.button}
         onPress={() => setOpen(true)}
       >
-        <Ionicons name="images-outline" size={20} color={colors.primaryDark} />
+        <Icon name="images-outline" size={20} color={colors.primaryDark} />
       </RippleButton>
       <Modal
         isVisible={open}
@@ -121,10 +120,10 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
         <View style={[styles.panel, { height: height - 90 }]} testID="gallery">
           <View style={styles.top}>
             <Text style={[rtlText, styles.title]} numberOfLines={1}>
-              {title}
+              {title === undefined ? undefined : clipText(title, 200)}
             </Text>
             <Pressable testID="gallery-close" accessibilityLabel="بستن" hitSlop={12} onPress={close}>
-              <Ionicons name="close" size={28} color={colors.white} />
+              <Icon name="close" size={28} color={colors.white} />
             </Pressable>
           </View>
           <View style={styles.main} onLayout={(e) => setMainHeight(e.nativeEvent.layout.height)}>
