@@ -24,7 +24,7 @@ export const MessageBubble = memo(function MessageBubble({
 }: MessageBubbleProps) {
   const own = message.isFromMe;
   const bubble = (
-    <View style={[styles.bubble, own ? styles.own : styles.theirs]}>
+    <View style={[styles.bubble, own ? styles.own : styles.theirs, message.failed && styles.failed]}>
       <Text style={[rtlText, styles.text, own ? styles.ownText : styles.theirText]}>
         {enNumberToFaStr(message.content)}
       </Text>
@@ -81,6 +81,7 @@ const styles = StyleSheet.create({
   theirSide: { alignItems: 'flex-end' },
   bubble: { maxWidth: '80%', paddingHorizontal: 12, paddingTop: 7, paddingBottom: 5, borderRadius: 13 },
   own: { backgroundColor: colors.green, borderBottomStartRadius: 4 },
+  failed: { opacity: 0.7 },
   theirs: { backgroundColor: '#F3F3F3', borderBottomEndRadius: 4 },
   text: { ...textStyles.text15, lineHeight: 22 },
   ownText: { color: colors.white },
