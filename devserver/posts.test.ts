@@ -1,4 +1,5 @@
-import { parseNote } from './records';
+import { readNoteLiteral } from '../app/messaging/topicNote';
+import { pythonText } from './records';
 import { haversineKm } from './places';
 import { chatClient, pngBase64, request, REZA, SARA, startTestServer, type TestServer } from './testing';
 
@@ -288,6 +289,22 @@ describe('writing a post', () => {
 });
 
 describe('conversations, offers and closing a post', () => {
+  it.each([
+    ['a plain text in single quotes', 'دوچرخه', "'دوچرخه'"],
+    ['an apostrophe in double quotes', "Sara's bike", `"Sara's bike"`],
+    ['both quotes, the apostrophe escaped', `a'b"c`, `'a\\'b"c'`],
+    ['a backslash and line breaks escaped', 'a\\b\nc\rd\te', "'a\\\\b\\nc\\rd\\te'"],
+    [
+      'the zero-width non-joiner and other unprinted characters escaped',
+      'می\u200cخواهم\u0007\u00a0',
+      "'می\\u200cخواهم\\x07\\xa0'",
+    ],
+    ['the word None kept', 'None', "'None'"],
+  ])('writes note texts as the service does: %s', (_, text, written) => {
+    expect(pythonText(text)).toBe(written);
+    expect(readNoteLiteral(`{'t': ${written}}`)).toEqual({ t: text });
+  });
+
   it('creates one topic per buyer and post with a well-formed note, and lists the buyer among the offers', async () => {
     const id = await publishPost({ title: 'کتاب \'None\' "خاص"' });
     const first = await t.call('POST', '/api/main/conversation/', { token: sara, json: { post: id } });
@@ -306,10 +323,10 @@ describe('conversations, offers and closing a post', () => {
     const meta = await chat.waitFor((f) => f.meta?.id === '3_sub' && f.meta.sub);
     const entry = meta.meta.sub.find((s: { topic: string }) => s.topic === first.body.topic);
     chat.close();
-    const note = parseNote(entry.public.note) as any;
+    const note = readNoteLiteral(entry.public.note) as any;
     expect(note).toEqual({
       post: id,
-      title: 'کتاب ’none’ ”خاص”',
+      title: 'کتاب \'None\' "خاص"',
       image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\/posts\//),
       post_owner: {
         id: expect.stringMatching(/^usr/),
@@ -358,7 +375,9 @@ describe('conversations, offers and closing a post', () => {
     chat.send({ sub: { id: 'm', topic: 'me', get: { what: 'sub' } } });
     const meta = await chat.waitFor((f) => f.meta?.id === 'm');
     chat.close();
-    const notes = meta.meta.sub.map((s: { public: { note: string } }) => parseNote(s.public.note) as any);
+    const notes = meta.meta.sub.map(
+      (s: { public: { note: string } }) => readNoteLiteral(s.public.note) as any
+    );
     expect(notes.find((n: { post: number }) => n.post === id).disable).toBe('true');
     // The buyer still finds the conversation and the post, and nobody starts a new one.
     expect(

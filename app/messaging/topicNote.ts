@@ -168,9 +168,6 @@ class Reader {
   }
 }
 
-// Python joins the halves of a surrogate pair that \u escapes write; String.fromCodePoint already
-// keeps them as two code units, which is the same text in JavaScript.
-
 /** Reads a note in the service's literal form; throws on anything else. */
 export function readNoteLiteral(text: string): NoteValue {
   return new Reader(text).read();
@@ -228,6 +225,6 @@ export function parseTopicNote(note: unknown, topic: string): TopicNote | null {
   }
   const suggester = partyOf(value.suggester) ?? undefined;
   // Ended when the value, as text, holds "true": the service writes 'true', True or "true".
-  const disabled = String(value.disable ?? '').includes('true') || value.disable === true;
+  const disabled = String(value.disable ?? '').includes('true');
   return { post, title, image, postOwner, suggester, disabled };
 }
