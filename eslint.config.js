@@ -57,4 +57,15 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/**/testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
+  {
+    // Request failures reach screens as one typed value; the HTTP client stays inside backend/.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/backend/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'axios', message: 'Use ApiRequest and toRequestFailure from @/backend.' }] },
+      ],
+    },
+  },
 ]);

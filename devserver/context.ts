@@ -3,8 +3,9 @@ import type { FastifyRequest } from 'fastify';
 import type { ChatServer } from './chat';
 import { type Db, nowIso } from './db';
 import { unauthorized } from './httpErrors';
+import type { LIMITS, Limiters } from './limits';
 import type { MediaStore } from './media';
-import { verifyToken } from './tokens';
+import { isCurrentSession, verifyToken } from './tokens';
 
 export type DevServerOptions = {
   port: number;
@@ -16,6 +17,9 @@ export type DevServerOptions = {
   jwtSecret: string;
   chatApiKey: string;
   serviceUserId: string;
+  /** The address clients reach the service at; full addresses in answers start with it. */
+  publicUrl: string | null;
+  limits: typeof LIMITS;
   quiet: boolean;
 };
 
@@ -31,6 +35,8 @@ export type UserRow = {
   image: string | null;
   chat_id: string;
   created_at: string;
+  /** Raised by a password change: tokens of an older version are refused. */
+  token_version: number;
 };
 
 export type OutboxEntry = { to: string; code: string; purpose: string; at: string };
@@ -43,7 +49,8 @@ export type AppContext = {
   chat: ChatServer;
   outbox: OutboxEntry[];
   pushOutbox: PushEntry[];
-  /** http://127.0.0.1:PORT once listening; used where no request is at hand (topic notes, pushes). */
+  limiters: Limiters;
+  /** The configured public address, or http://127.0.0.1:PORT once listening. */
   publicUrl(): string;
   log(line: string): void;
   /** Publishes confirmed posts whose review time has come, and schedules the next check. */
@@ -52,10 +59,11 @@ export type AppContext = {
 
 export const isDev = (ctx: AppContext) => ctx.opts.devMode === 'development';
 
-/** The address the client used, for full addresses in answers (next pages, photos). */
-export function baseOf(ctx: AppContext, req: FastifyRequest): string {
-  const host = req.headers.host;
-  if (host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host)) return `${req.protocol}://${host}`;
+/**
+ * The base of full addresses in answers (next pages, photos): the configured public address, never
+ * the request's Host header, which any client can set to anything.
+ */
+export function baseOf(ctx: AppContext, _req?: FastifyRequest): string {
   return ctx.publicUrl();
 }
 
@@ -73,7 +81,9 @@ export async function optionalUser(ctx: AppContext, req: FastifyRequest): Promis
   const m = /^Bearer\s+(\S+)$/i.exec(header);
   const claims = m ? await verifyToken(ctx.opts.jwtSecret, m[1]) : undefined;
   const user = claims ? userById(ctx, claims.user_id) : undefined;
-  if (!user) throw unauthorized('نشست شما معتبر نیست؛ لطفا دوباره وارد شوید');
+  // A password change ends every session begun before it.
+  if (!user || !isCurrentSession(user, claims!))
+    throw unauthorized('نشست شما معتبر نیست؛ لطفا دوباره وارد شوید');
   return user;
 }
 

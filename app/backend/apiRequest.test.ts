@@ -1,6 +1,7 @@
 import Toast from 'react-native-toast-message';
 
-import { deleteChatDatabase, setupTables } from '@/messaging';
+// The store alone: the messaging index would load the settings before this file sets the address.
+import { deleteChatDatabase, setupTables } from '@/messaging/localStore';
 import * as secureStorage from '@/platform/secureStorage';
 import { openDatabase } from '@/platform/sqlite';
 import { navigationRef, openLogin } from '@/navigation';
@@ -175,6 +176,29 @@ describe('multipart Content-Type handed to the HTTP client', () => {
 });
 
 describe('a failed request', () => {
+  it.each([
+    ['a JSON request', false, 15_000],
+    ['an upload', true, 120_000],
+  ])('%s with no answer in time fails like one without an answer', async (_c, multipart, timeout) => {
+    server.answer(() => new Promise(() => {}));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the client ApiRequest calls
+    const axios = require('axios');
+    const send = axios.request.bind(axios);
+    const chosen: unknown[] = [];
+    // The chosen limit is noted, then shortened so the test does not wait for it.
+    jest.spyOn(axios, 'request').mockImplementation((config: unknown) => {
+      chosen.push((config as { timeout?: number }).timeout);
+      return send({ ...(config as object), timeout: 100 });
+    });
+    const form = new FormData();
+    form.append('image', 'x');
+    const error = await backend
+      .ApiRequest('main/post/', 'POST', multipart ? form : {}, multipart)
+      .catch((e: unknown) => e);
+    expect(chosen).toEqual([timeout]);
+    expect(backend.toRequestFailure(error)).toEqual({ kind: 'network' });
+  });
+
   it('rejects with the status and the service detail', async () => {
     server.answer(() => ({ status: 403, body: { detail: 'غیرفعال' } }));
     await expect(backend.ApiRequest('account/login/', 'POST', {})).rejects.toMatchObject({

@@ -28,7 +28,15 @@ function answer(request: RecordedRequest) {
   const body = {
     count: 6,
     next: page < 3 ? `${url.pathname}?page=${page + 1}` : null,
-    results: [{ id: Math.round(Number(lat === '-' ? 0 : lat) * 10) * 10 + page, title: `${lat}:${page}` }],
+    results: [
+      {
+        id: Math.round(Number(lat === '-' ? 0 : lat) * 10) * 10 + page,
+        title: `${lat}:${page}`,
+        price: 1000,
+        post_images: [],
+        user: { id: 1, full_name: 'سارا' },
+      },
+    ],
   };
   if (hold && hold.lat === lat) return hold.release.then(() => ({ body }));
   return { body };

@@ -6,7 +6,7 @@ export type PickOptions = {
   crop?: [number, number];
 };
 
-/** Opens the camera for one photo; resolves null when the user cancels or refuses access. */
+/** Opens the camera for one photo; resolves null when the user cancels, rejects with `PermissionRefused` without access. */
 export function takePhoto(options?: PickOptions): Promise<PickedImage | null>;
 
 /** Opens the gallery (images only) for one picture; resolves null when the user cancels. */

@@ -1,7 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
-import Toast from 'react-native-toast-message';
-
 import type { PickOptions, PickedImage } from './imagePicker';
+import { PermissionRefused } from './permissionRefused';
 
 function toPicked(result: ImagePicker.ImagePickerResult): PickedImage | null {
   if (result.canceled) return null;
@@ -26,10 +25,7 @@ function pickerOptions(options: PickOptions | undefined): ImagePicker.ImagePicke
 
 export async function takePhoto(options?: PickOptions): Promise<PickedImage | null> {
   const permission = await ImagePicker.requestCameraPermissionsAsync();
-  if (!permission.granted) {
-    Toast.show({ type: 'warning', text1: 'برای گرفتن عکس، اجازه دسترسی به دوربین را بدهید' });
-    return null;
-  }
+  if (!permission.granted) throw new PermissionRefused('camera');
   return toPicked(await ImagePicker.launchCameraAsync(pickerOptions(options)));
 }
 

@@ -13,11 +13,7 @@ import {
 } from 'react-native';
 
 import { usePost } from '@/backend';
-import {
-  getInitialNotificationData,
-  ensureNotificationPermission,
-  onNotificationEvent,
-} from '@/platform/notifications';
+import { ensureNotificationPermission, onNotificationEvent } from '@/platform/notifications';
 import { colors, textStyles } from '@/ui/theme';
 import { LoadingOrOfflineView, NoPostsView, PostCard, rtlText } from '@/ui';
 import { GreetingEmoji } from './art/GreetingEmoji';
@@ -26,7 +22,7 @@ import { Logo } from './art/Logo';
 import { AroundMeButton } from './AroundMeButton';
 import { greetingPeriod, greetingText } from './greeting';
 import { LocationDialog } from './LocationDialog';
-import { isNewPostNotification, navigate, notificationRoute, openPost } from '@/navigation';
+import { isNewPostNotification, openPost } from '@/navigation';
 import { isSoldFromOffers, type Post } from '@/backend/api/posts';
 import { reachedFeedEnd } from './paging';
 
@@ -43,11 +39,6 @@ const rationale = {
   buttonNegative: 'Cancel',
   buttonPositive: 'OK',
 };
-
-function openFromNotification(data: Record<string, unknown> | undefined) {
-  const route = notificationRoute(data);
-  if (route) navigate(route.name, route.params);
-}
 
 function chunk<T>(items: T[], size: number): T[][] {
   const rows: T[][] = [];
@@ -80,13 +71,10 @@ export function HomeScreen() {
 
   useEffect(() => {
     ensureNotificationPermission(rationale).catch((e: unknown) => console.log('Notification Error=====>', e));
-    getInitialNotificationData()
-      .then(openFromNotification)
-      .catch((e: unknown) => console.log('could not read the opening notification', e));
-    // Kept for the life of the app, like the screen itself.
-    onNotificationEvent((event) => {
+    // A new nearby post is fetched at once, also when its notification is only delivered. Where a
+    // pressed notification leads is the root's work.
+    return onNotificationEvent((event) => {
       if (isNewPostNotification(event.data)) refreshRef.current();
-      if (event.kind === 'pressed') openFromNotification(event.data);
     });
   }, []);
 

@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import { startRecordingServer, type RecordingServer } from '@/backend/testing/recordingServer';
 import * as picker from '@/platform/imagePicker';
+import { PermissionRefused } from '@/platform/permissionRefused';
 
 type Component = typeof import('./ProfileImage');
 
@@ -79,6 +80,20 @@ describe('ProfileImage', () => {
     expect(gallery.mock.calls.length + camera.mock.calls.length).toBe(1);
     expect(setImage).not.toHaveBeenCalled();
     expect(screen.queryByTestId('profile-image-picture')).toBeNull();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('a refused camera says why and sends nothing', async () => {
+    camera.mockRejectedValue(new PermissionRefused('camera'));
+    await render(<ProfileImage image={null} userID={7} isMyProfile />);
+    await press('profile-image-add');
+    await press('image-source-camera');
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith({
+        type: 'warning',
+        text1: 'برای گرفتن عکس، اجازه دسترسی به دوربین را بدهید',
+      })
+    );
     expect(server.requests).toEqual([]);
   });
 

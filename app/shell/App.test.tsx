@@ -1,4 +1,4 @@
-import notifee from '@notifee/react-native';
+import notifee, { EventType } from '@notifee/react-native';
 import { useNetInfo } from '@react-native-community/netinfo';
 import { onMessage, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -7,6 +7,7 @@ import Toast from 'react-native-toast-message';
 import { SWRConfig } from 'swr';
 
 import { getConversationsRow } from '@/messaging/localStore';
+import { navigationRef } from '@/navigation';
 import { startRecordingServer, type RecordingServer } from '@/backend/testing/recordingServer';
 import { makeToken } from '@/backend/testing/tokens';
 
@@ -48,7 +49,7 @@ const deviceRegistrations = () =>
   server.requests.filter((r) => r.method === 'POST' && r.url === '/api/devices/');
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function renderApp() {
+async function renderApp({ untilTabs = true } = {}) {
   // A fresh fetch cache per test: the gate's answer is otherwise kept for the whole run. SWR's
   // dedupe clean-up and slow-loading timers are never cleared and would outlive the test file
   // (keeping its worker alive); keep the first short and leave the second, unused here, off.
@@ -57,7 +58,7 @@ async function renderApp() {
       <App />
     </SWRConfig>
   );
-  await screen.findByText('پیام ها', {}, { timeout: 5000 });
+  if (untilTabs) await screen.findByText('پیام ها', {}, { timeout: 5000 });
   return view;
 }
 
@@ -82,6 +83,15 @@ describe('root start-up', () => {
     expect(JSON.parse(registration.body)).toEqual({ registration_id: 'test-token', type: 'android' });
     expect(registration.headers.authorization).toBe(`Bearer ${token}`);
     expect(backend.AuthStore.getState().data?.user_id).toBe(7);
+  });
+
+  it('a stored token with absurd claims signs nobody in and is removed, so no request carries it', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await backend.setToken(makeToken({ user_id: 7, full_name: 'س'.repeat(20_000) }));
+    await renderApp();
+    await waitFor(() => expect(backend.getToken()).resolves.toBeNull());
+    expect(backend.AuthStore.getState().data).toBeUndefined();
+    expect(server.requests.every((r) => r.headers.authorization === undefined)).toBe(true);
   });
 
   it('registers again once when another user signs in while the app runs', async () => {
@@ -147,6 +157,46 @@ describe('push messages', () => {
         vibrationPattern: [200, 100, 200, 100],
       })
     );
+  });
+});
+
+describe('opening from a notification', () => {
+  const followerData = { type: 'NF', user_id: '5', user_full_name: 'مینا' };
+  const followerRoute = [
+    'home',
+    { screen: 'Profile', params: { screen: 'OtherProfile', params: { id: 5, needRefresh: true } } },
+  ];
+
+  it('opens where the notification that started the app leads, once the tree is ready', async () => {
+    jest
+      .mocked(notifee.getInitialNotification)
+      .mockResolvedValueOnce({ notification: { data: followerData }, pressAction: { id: 'default' } });
+    const navigate = jest.spyOn(navigationRef, 'navigate');
+    // The profile opens over the tabs.
+    await renderApp({ untilTabs: false });
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith(...followerRoute), { timeout: 5000 });
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a notification pressed while the app runs, not one only delivered, and stops listening on unmount', async () => {
+    const subscribe = jest.mocked(notifee.onForegroundEvent);
+    subscribe.mockClear();
+    const navigate = jest.spyOn(navigationRef, 'navigate');
+    const view = await renderApp();
+    const send = (type: EventType) =>
+      act(() => {
+        for (const [listener] of subscribe.mock.calls)
+          listener({ type, detail: { notification: { data: followerData } } });
+      });
+    await send(EventType.DELIVERED);
+    expect(navigate).not.toHaveBeenCalled();
+    await send(EventType.PRESS);
+    expect(navigate.mock.calls).toEqual([followerRoute]);
+
+    await view.unmount();
+    const unsubscribes = subscribe.mock.results.map((r) => r.value as jest.Mock);
+    expect(unsubscribes.length).toBeGreaterThan(0);
+    for (const unsubscribe of unsubscribes) expect(unsubscribe).toHaveBeenCalledTimes(1);
   });
 });
 

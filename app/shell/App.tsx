@@ -8,15 +8,17 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { AuthStore, getToken, NearbyPostsProvider } from '@/backend';
+import { AuthStore, clearStorage, getToken, NearbyPostsProvider } from '@/backend';
 import { notificationChannel } from '@/backend/push';
 import { ChatConnection } from '@/messaging';
 import { navigationRef } from '@/navigation';
 import { createNotificationChannel } from '@/platform/notifications';
 import { onForegroundPush } from '@/platform/push';
 import { ensureRightToLeft } from '@/platform/rtl';
+import { ErrorBoundary } from '@/ui';
 import { colors, fontFiles, setupTheme, toastConfig } from '@/ui/theme';
 
+import { openPressedNotifications, openStartingNotification } from './notificationOpening';
 import { prepareForToken } from './prepareForToken';
 import { RootNavigator } from './RootNavigator';
 import { showPush } from './showPush';
@@ -42,9 +44,10 @@ export default function App() {
   const token = AuthStore((s) => s.data?.token);
 
   useEffect(() => {
-    const unsubscribe = onForegroundPush((data) => {
+    const stopPushes = onForegroundPush((data) => {
       void showPush(data);
     });
+    const stopOpening = openPressedNotifications();
     prepare()
       .catch((error: unknown) => {
         // Better a working app in the system font than a splash screen that never goes.
@@ -56,10 +59,14 @@ export default function App() {
       });
     getToken()
       .then((stored) => {
-        if (stored) AuthStore.getState().setToken(stored);
+        // A stored token that is refused would still travel with every request: drop it.
+        if (stored && !AuthStore.getState().setToken(stored)) return clearStorage();
       })
       .catch((error: unknown) => console.error('could not read the stored token', error));
-    return unsubscribe;
+    return () => {
+      stopPushes();
+      stopOpening();
+    };
   }, []);
 
   useEffect(() => {
@@ -70,19 +77,26 @@ export default function App() {
 
   return (
     <SafeAreaProvider style={styles.root}>
-      <ChatConnection>
-        <NearbyPostsProvider>
-          <UpdateGate />
-          <StatusBar translucent={false} backgroundColor={colors.greyLight} barStyle="dark-content" />
-          <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
-            <RootNavigator />
-          </NavigationContainer>
-          {/* Hidden toasts wait below the window; their own clipped layer keeps them out of the page. */}
-          <View style={styles.toastLayer} pointerEvents="box-none">
-            <Toast config={toastConfig} position="bottom" />
-          </View>
-        </NearbyPostsProvider>
-      </ChatConnection>
+      <ErrorBoundary where="root">
+        <ChatConnection>
+          <NearbyPostsProvider>
+            <UpdateGate />
+            <StatusBar translucent={false} backgroundColor={colors.greyLight} barStyle="dark-content" />
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+              onReady={openStartingNotification}
+            >
+              <RootNavigator />
+            </NavigationContainer>
+            {/* Hidden toasts wait below the window; their own clipped layer keeps them out of the page. */}
+            <View style={styles.toastLayer} pointerEvents="box-none">
+              <Toast config={toastConfig} position="bottom" />
+            </View>
+          </NearbyPostsProvider>
+        </ChatConnection>
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { screenBoundary } from '@/ui';
 
 import type { HomeStackParamList } from '@/navigation';
 import { ChatScreen } from '@/messaging';
@@ -12,7 +13,10 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 /** Screens opened on top of the tabs. */
 export function HomeStack() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.white } }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.white } }}
+      screenLayout={screenBoundary}
+    >
       <Stack.Screen name="Post" component={PostStack} />
       <Stack.Screen name="AddPost" component={AddPostPlaceholder} />
       <Stack.Screen name="Chat" component={ChatScreen} />

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { screenBoundary } from '@/ui';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -32,6 +33,7 @@ export function MainTabs() {
   return (
     <>
       <Tab.Navigator
+        screenLayout={screenBoundary}
         initialRouteName="HomeScreen"
         screenOptions={{
           headerShown: false,

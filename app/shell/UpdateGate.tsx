@@ -1,16 +1,12 @@
 import { useNetInfo } from '@react-native-community/netinfo';
 import { useEffect, useRef } from 'react';
-import { BackHandler, Linking, StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
+import { BackHandler, Linking } from 'react-native';
 
 import { APP_VERSION, WEB_SITE_URL } from '@/config';
 import { CachedFetch, UpdateFlagStore } from '@/backend';
-import { ActionButton, AppText } from '@/ui';
-import { useNativeDriver } from '@/ui/nativeDriver';
+import { ActionButton, Dialog } from '@/ui';
 import { MINIMUM_VERSION_PATH, needsUpdate } from '@/backend/api/settings';
 import { colors } from '@/ui/theme';
-
-const ignore = () => {};
 
 const readNeedUpdate = (answer: unknown) => needsUpdate(answer, APP_VERSION);
 
@@ -42,38 +38,21 @@ export function UpdateGate() {
     UpdateFlagStore.getState().setNeedUpdate(data);
   }, [data]);
 
+  // Neither the back button nor a tap beside the panel closes it.
   return (
-    <Modal
-      isVisible={needUpdate === true}
-      animationIn="fadeIn"
-      animationOut="fadeOut"
-      // Neither the back button nor a tap beside the panel closes it.
-      onBackButtonPress={ignore}
-      onBackdropPress={ignore}
-      useNativeDriver={useNativeDriver}
-      hideModalContentWhileAnimating
+    <Dialog
+      visible={needUpdate === true}
+      buttons="column"
+      testID="update-gate"
+      message="نسخه برنامه شما قدیمی است، برای استفاده از برنامه نیاز به بروزرسانی دارید!"
     >
-      <View style={styles.card} testID="update-gate">
-        <AppText variant="text16" style={styles.message}>
-          نسخه برنامه شما قدیمی است، برای استفاده از برنامه نیاز به بروزرسانی دارید!
-        </AppText>
-        <View style={styles.buttons}>
-          <ActionButton label="بروزرسانی" onPress={openWebSite} />
-          <ActionButton
-            label="خروج"
-            variant="outlined"
-            color={colors.green}
-            onPress={() => BackHandler.exitApp()}
-          />
-        </View>
-      </View>
-    </Modal>
+      <ActionButton label="بروزرسانی" onPress={openWebSite} />
+      <ActionButton
+        label="خروج"
+        variant="outlined"
+        color={colors.green}
+        onPress={() => BackHandler.exitApp()}
+      />
+    </Dialog>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: 10, padding: 20, gap: 20 },
-  message: { lineHeight: 28 },
-  // A column stretches its buttons across the panel's whole width.
-  buttons: { gap: 12, alignItems: 'stretch' },
-});

@@ -6,6 +6,7 @@ import { asBody, type Body, optionalBoolean, optionalText, parseId, requiredText
 import { badRequest } from '../httpErrors';
 import { ownPost, postById } from '../postAccess';
 import { postRecords } from '../records';
+import { checkSafeText } from '../textSafety';
 
 function readCoordinate(body: Body, key: string, limit: number): string {
   const v = body[key];
@@ -35,7 +36,7 @@ export function registerPostDraftRoutes(app: FastifyInstance, ctx: AppContext) {
     const post = ownPost(ctx, parseId(req.params.id), user);
     if (!['TMP', 'PEN'].includes(post.status)) throw badRequest('این پست قبلا منتشر شده است');
     const body = asBody(req.body);
-    const title = requiredText(body, 'title', 'عنوان پست', 200).trim();
+    const title = checkSafeText(requiredText(body, 'title', 'عنوان پست', 200).trim(), 'عنوان پست', 'title');
     const description = optionalText(body, 'description', 'توضیحات') ?? '';
     const donate = optionalBoolean(body, 'donate', 'گزینه اهدا') ?? false;
     const fixedPrice = optionalBoolean(body, 'fixed_price', 'گزینه قیمت مقطوع') ?? false;

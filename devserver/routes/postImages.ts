@@ -21,7 +21,7 @@ export function registerPostImageRoutes(app: FastifyInstance, ctx: AppContext) {
       throw badRequest('امکان افزودن عکس به این پست وجود ندارد');
     const source = form.files.image ?? form.fields.image;
     if (source === undefined) throw badRequest('لطفا تصویر را ارسال کنید');
-    const { data, ext } = readImage(source);
+    const { data, ext } = await readImage(source);
     const wantsMain = form.fields.is_thumbnail === 'true';
     const file = newMediaName('posts', ext);
     const added = db.transaction(() => {

@@ -9,7 +9,8 @@ export type RecordedRequest = {
   body: string;
 };
 
-export type Reply = { status?: number; body?: unknown };
+/** `raw` is sent as it stands (an HTML page, a cut-off body) instead of `body` as JSON. */
+export type Reply = { status?: number; body?: unknown; raw?: string; contentType?: string };
 
 export type RecordingServer = {
   /** http://127.0.0.1:PORT */
@@ -37,8 +38,8 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       };
       requests.push(recorded);
       const reply = await handler(recorded);
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(reply.body ?? {}));
+      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
+      res.end(reply.raw ?? JSON.stringify(reply.body ?? {}));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

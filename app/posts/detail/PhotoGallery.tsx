@@ -15,8 +15,8 @@ import {
 import Modal from 'react-native-modal';
 
 import { colors, textStyles } from '@/ui/theme';
-import { enNumberToFaStr, RippleButton, rtlText } from '@/ui';
-import { useNativeDriver } from '../animationDriver';
+import { clipText, enNumberToFaStr, RippleButton, rtlText } from '@/ui';
+import { useNativeDriver } from '@/ui/nativeDriver';
 import type { PostImage } from '@/backend/api/posts';
 
 const THUMB_PAGE = 120;
@@ -121,7 +121,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
         <View style={[styles.panel, { height: height - 90 }]} testID="gallery">
           <View style={styles.top}>
             <Text style={[rtlText, styles.title]} numberOfLines={1}>
-              {title}
+              {title === undefined ? undefined : clipText(title, 200)}
             </Text>
             <Pressable testID="gallery-close" accessibilityLabel="بستن" hitSlop={12} onPress={close}>
               <Ionicons name="close" size={28} color={colors.white} />

@@ -13,10 +13,15 @@ import {
 } from 'react-native';
 
 import { colors, textStyles } from '@/ui/theme';
-import { PriceLabel, rtlText, Skeleton } from '@/ui';
-import { useNativeDriver } from '../animationDriver';
+import { clipText, PriceLabel, rtlText, Skeleton } from '@/ui';
+import { useNativeDriver } from '@/ui/nativeDriver';
 import { mainPhoto, type Post } from '@/backend/api/posts';
 import { PhotoGallery } from './PhotoGallery';
+
+// Outside texts are cut before they are drawn; the title shows at most three lines of what is left.
+const MAX_TITLE_DRAWN = 300;
+const MAX_DESCRIPTION_DRAWN = 6000;
+const MAX_NAME_DRAWN = 80;
 
 const TRACK_WIDTH = 38;
 const KNOB = 16;
@@ -127,8 +132,8 @@ export function PostBody({ data }: { data?: Post }) {
         </Pressable>
       </View>
       {data ? (
-        <Text style={[rtlText, styles.title]} testID="post-title">
-          {data.title}
+        <Text style={[rtlText, styles.title]} numberOfLines={3} ellipsizeMode="tail" testID="post-title">
+          {clipText(data.title, MAX_TITLE_DRAWN)}
         </Text>
       ) : (
         <Skeleton width="60%" height={30} style={styles.titleSkeleton} />
@@ -145,11 +150,13 @@ function DescriptionPage({ data }: { data?: Post }) {
         <ScrollView nestedScrollEnabled contentContainerStyle={styles.descriptionContent}>
           <View style={styles.chipRow}>
             <View style={styles.chip}>
-              <Text style={[rtlText, styles.chipText]}>کالای {data.device_condition ?? ''}</Text>
+              <Text style={[rtlText, styles.chipText]} numberOfLines={1}>
+                کالای {clipText(data.device_condition, 40)}
+              </Text>
             </View>
           </View>
           <Text style={[rtlText, styles.descriptionText]} testID="post-description">
-            {data.description}
+            {clipText(data.description, MAX_DESCRIPTION_DRAWN)}
           </Text>
         </ScrollView>
       ) : (
@@ -180,9 +187,9 @@ function PriceRow({ data }: { data?: Post }) {
         <View style={styles.donateBox}>
           <FontAwesome5 name="hand-holding-heart" size={20} color={colors.green} />
         </View>
-        <Text
-          style={[rtlText, styles.donateText]}
-        >{`${data.user?.full_name ?? ''} این وسیله را می\u200cبخشد`}</Text>
+        <Text style={[rtlText, styles.donateText]} numberOfLines={2}>
+          {`${clipText(data.user.full_name, MAX_NAME_DRAWN)} این وسیله را می\u200cبخشد`}
+        </Text>
       </View>
     );
   }

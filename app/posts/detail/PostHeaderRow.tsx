@@ -24,12 +24,13 @@ export function PostHeaderRow({ data, isMyPost }: { data?: Post; isMyPost?: bool
   }
 
   const age = data.updated_at ? timeAgo(data.updated_at) : '';
-  const distance = postDistance(data.latitude, data.longitude, place) ?? '0';
+  // Without coordinates on either side there is no distance to tell, rather than a made-up 0.
+  const distance = postDistance(data.latitude, data.longitude, place);
   return (
     <View style={styles.row}>
       <Text style={[rtlText, styles.meta]} numberOfLines={1} testID="post-header-meta">
         {age}
-        {isMyPost ? '' : ` • در ${enNumberToFaStr(distance)} کیلومتری شما`}
+        {isMyPost || distance === undefined ? '' : ` • در ${enNumberToFaStr(distance)} کیلومتری شما`}
       </Text>
       {isMyPost ? null : (
         <>

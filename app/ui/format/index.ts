@@ -1,2 +1,3 @@
 export { enNumberToFaStr, faNumberToEnNum, faNumberToEnStr, groupDigits } from './digits';
 export { timeAgo } from './timeAgo';
+export { clipText } from './clipText';
