@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LoginRequiredPrompt } from '@/account';
@@ -13,6 +13,17 @@ import { OfferSheet } from './OfferSheet';
 
 export type GoChatAction = 'chat' | 'priceModal' | 'price';
 export type GoChat = (action: GoChatAction, offer?: string) => Promise<unknown>;
+
+/**
+ * The owner's sheet for closing the sale of post `id`, created each time it opens and removed when
+ * it closes. The sheet itself comes with the owner's post management; until then the button opens
+ * nothing.
+ */
+function closingSheet(id: number | undefined, close: () => void): ReactNode {
+  void id;
+  void close;
+  return null;
+}
 
 /** Lets one request run at a time; a second one fails at once. */
 class OneAtATime {
@@ -103,8 +114,7 @@ export function PostActions({
         >
           <Ionicons name="archive-outline" size={22} color={colors.white} />
         </IconButton>
-        {/* The closing sheet of the sale is created here while closingOpen is set, for this post id. */}
-        {closingOpen ? null : null}
+        {closingOpen ? closingSheet(id, () => setClosingOpen(false)) : null}
       </View>
     );
   }
