@@ -119,6 +119,8 @@ export function OfferSheet({ show, setShow, price, loading, goChat }: OfferSheet
         control={control}
         name="offer"
         placeholder="قیمت پیشنهادی شما "
+        floatingPlaceholder={false}
+        multiline={false}
         keyboardType="numeric"
         maxLength={10}
         testID="offer-input"
