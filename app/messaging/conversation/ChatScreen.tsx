@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
@@ -18,7 +17,7 @@ import Toast from 'react-native-toast-message';
 import { getToken } from '@/backend';
 import type { HomeStackParamList } from '@/navigation';
 import { colors, textStyles } from '@/ui/theme';
-import { rtlInputProps, rtlText } from '@/ui';
+import { Icon, rtlInputProps, rtlText } from '@/ui';
 import { ReadyState, useChat } from '../ChatConnection';
 import { ChatHeader } from './ChatHeader';
 import { ChatPostCard } from './ChatPostCard';
@@ -241,7 +240,7 @@ export function ChatScreen({ route, navigation }: Props) {
               testID="chat-send"
               style={styles.send}
             >
-              <Ionicons
+              <Icon
                 name="send"
                 size={24}
                 color={text.trim() === '' ? colors.disabled : colors.primary}

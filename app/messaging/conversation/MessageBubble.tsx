@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, textStyles } from '@/ui/theme';
-import { enNumberToFaStr, rtlText } from '@/ui';
+import { enNumberToFaStr, Icon, rtlText } from '@/ui';
 import { MessageIcon } from '../MessageIcon';
 import { messageTime } from './messageList';
 import type { ShownMessage } from './conversationSession';
@@ -30,7 +29,7 @@ export const MessageBubble = memo(function MessageBubble({
       </Text>
       <View style={styles.meta}>
         {message.failed ? (
-          <Ionicons name="alert-circle" size={15} color={colors.white} testID="mark-failed" />
+          <Icon name="alert-circle" size={15} color={colors.white} testID="mark-failed" />
         ) : (
           <MessageIcon isFromMe={own} waiting={message.waiting} readMessage={read} />
         )}
