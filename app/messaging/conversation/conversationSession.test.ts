@@ -217,11 +217,13 @@ describe('opening', () => {
     expect(seqs(view())).toEqual(Array.from({ length: 255 }, (_, i) => 260 - i));
   });
 
-  it('ends a batch the server refused, so the screen does not wait forever', async () => {
+  it('ends a batch the server refused, so the screen does not wait forever, but not on a 304', async () => {
     await storeConversation({ seq: 4 });
     const { session, view } = start();
     await session.open();
     session.handle({ kind: 'ctrl', id: `${TOPIC}_getmessages`, code: 304, text: 'already subscribed' });
+    expect(view().fetching).toBe(true);
+    session.handle({ kind: 'ctrl', id: `${TOPIC}_getmessages`, code: 403, text: 'permission denied' });
     expect(view().fetching).toBe(false);
   });
 });
