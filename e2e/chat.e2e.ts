@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { DEMO_ACCOUNTS } from '../devserver/seed';
@@ -85,6 +85,16 @@ async function phone(browser: Browser, token: string): Promise<Phone> {
 const inChat = (page: Page) => page.getByTestId('chat-messages');
 const offerLine = 'من کالای شما را با قیمت ۸۵۰۰۰۰ تومان خریدارم.';
 
+/** Waits until an element and everything around it is drawn fully opaque (the pager fades in). */
+async function opaque(locator: Locator): Promise<void> {
+  const handle = await locator.elementHandle();
+  await locator.page().waitForFunction((el) => {
+    for (let e: Element | null = el; e; e = e.parentElement)
+      if (getComputedStyle(e).opacity !== '1') return false;
+    return true;
+  }, handle);
+}
+
 /** Waits until an element has come to rest (a sheet that has slid in, a list that has settled). */
 async function still(page: Page, testId: string): Promise<void> {
   let last = '';
@@ -145,6 +155,8 @@ describe('two people chatting about a post', () => {
     // The buyer offers a price from the post.
     await buyer.page.getByTestId(`post-card-${post.id}`).first().click();
     const row = buyer.page.getByTestId(`pager-row-${post.id}`);
+    await opaque(row.getByTestId('offer-button'));
+    await screenshot(buyer.page, 'chat-02a-post-actions');
     await row.getByTestId('offer-button').click();
     await buyer.page.getByTestId('offer-input').fill('۸۵۰۰۰۰');
     await buyer.page.getByTestId('offer-amount').waitFor();
