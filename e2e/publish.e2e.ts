@@ -193,6 +193,13 @@ describe('publishing a post', () => {
       await waitForToastGone(page);
       await screenshot(page, 'publish-4-photos');
 
+      // Leaving the wizard keeps its page and photos for the next visit of the tab.
+      await page.getByTestId('wizard-back').click();
+      await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible' });
+      await page.getByTestId('tab-PostInfo').click();
+      await page.getByTestId('photo-3-remove').waitFor();
+      assert.equal(await page.getByTestId('new-post-title').inputValue(), 'دوچرخه کوهستان');
+
       const sizes = uploads
         .filter((u) => u.id)
         .map((u) => Math.round((u.fields.image.length * 3) / 4 / 1024));
