@@ -220,6 +220,9 @@ describe('publishing a post', () => {
 
       await page.getByTestId('choose-category').click();
       const categories = await api<{ id: number; name: string }[]>('main/categories/', token);
+      await page.getByText(categories[1].name, { exact: true }).last().waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'publish-6-category-list');
       await page.getByText(categories[1].name, { exact: true }).last().click();
       await page.getByTestId('choose-condition').click();
       await page.getByText('درحدنو', { exact: true }).last().click();
