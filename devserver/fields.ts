@@ -86,7 +86,7 @@ export function usernameProblem(username: string): string | undefined {
 
 export function contactOf(body: Body): Contact {
   if (typeof body.phone_or_email === 'string')
-    checkSafeText(body.phone_or_email, 'ایمیل یا شماره موبایل', 'phone_or_email');
+    checkSafeText(body.phone_or_email, 'ایمیل یا شماره موبایل', 'phone_or_email', 'contact');
   const contact = parseContact(body.phone_or_email);
   if (!contact) throw badRequest(messages.invalidContact, { field: 'phone_or_email' });
   return contact;

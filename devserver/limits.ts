@@ -8,8 +8,10 @@ import { ApiError } from './httpErrors';
 export type Limit = { max: number; windowMs: number };
 
 export const LIMITS = {
-  /** Failed logins per account and per address. */
-  loginFailures: { max: 10, windowMs: 15 * 60 * 1000 },
+  /** Failed logins per account. */
+  loginFailuresPerAccount: { max: 10, windowMs: 15 * 60 * 1000 },
+  /** Failed logins per address, whatever the account: several people may share one address. */
+  loginFailuresPerAddress: { max: 30, windowMs: 15 * 60 * 1000 },
   /** Verification codes sent to one contact in a day. */
   codesPerContact: { max: 10, windowMs: 24 * 60 * 60 * 1000 },
   /** Verification codes asked for from one address in an hour. */
@@ -71,8 +73,8 @@ export type Limiters = {
 
 export function createLimiters(limits: typeof LIMITS = LIMITS): Limiters {
   return {
-    loginByAccount: createLimiter(limits.loginFailures),
-    loginByAddress: createLimiter(limits.loginFailures),
+    loginByAccount: createLimiter(limits.loginFailuresPerAccount),
+    loginByAddress: createLimiter(limits.loginFailuresPerAddress),
     codesByContact: createLimiter(limits.codesPerContact),
     codesByAddress: createLimiter(limits.codesPerAddress),
   };

@@ -14,18 +14,27 @@ const LINE_CONTROLS = /[\t\n\r]/;
 const INVISIBLE =
   /[\s\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180E\u200B-\u200F\u2028-\u202F\u205F-\u206F\u2800\u3164\uFE00-\uFE0F\uFEFF\uFFA0]/gu;
 
+// An address or number is written with none of them: one would make a look-alike of another's.
+const HIDDEN_IN_CONTACT =
+  /[\u00AD\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180E\u200B-\u200D\u2028-\u202F\u205F-\u206F\u2800\u3164\uFE00-\uFE0F\uFEFF\uFFA0]/;
+
+/** A name or title is one line; a contact also may hold no invisible character at all. */
+export type TextKind = 'line' | 'lines' | 'contact';
+
 /** Why a text may not be stored, in Persian, or undefined when it may. */
-export function unsafeTextProblem(value: string, label: string, multiline = false): string | undefined {
-  if (BIDI_CONTROLS.test(value) || CONTROLS.test(value) || (!multiline && LINE_CONTROLS.test(value)))
+export function unsafeTextProblem(value: string, label: string, kind: TextKind = 'line'): string | undefined {
+  if (BIDI_CONTROLS.test(value) || CONTROLS.test(value) || (kind !== 'lines' && LINE_CONTROLS.test(value)))
     return `${label} شامل نویسه‌های کنترلی یا تغییر جهت متن است که مجاز نیست`;
+  if (kind === 'contact' && HIDDEN_IN_CONTACT.test(value))
+    return `${label} شامل نویسه‌های نامرئی است که مجاز نیست`;
   if (value.length > 0 && value.replace(INVISIBLE, '').length === 0)
     return `${label} نمی‌تواند فقط از نویسه‌های نامرئی تشکیل شده باشد`;
   return undefined;
 }
 
 /** Throws the 400 for a text that may not be stored. */
-export function checkSafeText(value: string, label: string, field: string, multiline = false): string {
-  const problem = unsafeTextProblem(value, label, multiline);
+export function checkSafeText(value: string, label: string, field: string, kind: TextKind = 'line'): string {
+  const problem = unsafeTextProblem(value, label, kind);
   if (problem) throw badRequest(problem, { field });
   return value;
 }

@@ -2,10 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { screenBoundary } from '@/ui';
 
 import type { HomeStackParamList } from '@/navigation';
+import { ChatScreen } from '@/messaging';
 import { PostStack } from '@/posts';
+import { ProfileStack } from '@/profile';
 import { PostWizard } from '@/publish';
-import { ChatPlaceholder } from './placeholders/ChatPlaceholder';
-import { ProfilePlaceholder } from './placeholders/ProfilePlaceholder';
 import { colors } from '@/ui/theme';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
@@ -19,8 +19,8 @@ export function HomeStack() {
     >
       <Stack.Screen name="Post" component={PostStack} />
       <Stack.Screen name="AddPost" component={PostWizard} />
-      <Stack.Screen name="Chat" component={ChatPlaceholder} />
-      <Stack.Screen name="Profile" component={ProfilePlaceholder} />
+      <Stack.Screen name="Chat" component={ChatScreen} />
+      <Stack.Screen name="Profile" component={ProfileStack} />
     </Stack.Navigator>
   );
 }

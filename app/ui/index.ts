@@ -27,6 +27,7 @@ export { PasswordField } from './PasswordField';
 export { passwordConfirmRule, passwordRule } from './passwordRules';
 export { ContactField } from './ContactField';
 export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';
+export { Icon, type IconName, type IconProps } from './icons';
 export {
   LoadFailedView,
   loadFailureText,
@@ -34,3 +35,5 @@ export {
   type LoadFailedViewProps,
 } from './LoadFailedView';
 export { ErrorBoundary, screenBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
+export { FieldErrorLine } from './FieldErrorLine';
+export { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from './patterns';

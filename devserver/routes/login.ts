@@ -18,12 +18,13 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext) {
     const name = requiredText(body, 'username', 'نام کاربری', 254);
     const password = requiredText(body, 'password', 'گذرواژه', 128);
     const contact = parseContact(name);
-    const account = contact ? contact.value : latinDigits(name).trim().toLowerCase();
-    checkLoginAllowed(ctx.limiters, account, req.ip);
     const user = contact
       ? userByContact(ctx, contact)
       : (ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(latinDigits(name).trim()) as
           UserRow | undefined);
+    // One count per account whichever of its names is typed; unknown names count by the name.
+    const account = user ? `user ${user.id}` : `name ${latinDigits(name).trim().toLowerCase()}`;
+    checkLoginAllowed(ctx.limiters, account, req.ip);
     // The same password work whether or not the account exists, so the time of the answer does not
     // tell which accounts there are.
     const stored = user?.password_hash ?? (await unknownUserHash());
