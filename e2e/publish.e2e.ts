@@ -102,7 +102,7 @@ describe('publishing a post', () => {
     await browser.close();
   });
 
-  it('a seller adds photos (one cancelled, one refused and retried, one made main), fills every page and publishes; after review the post is in the feed and among the own posts, its main photo first', async () => {
+  it('a seller adds photos (one cancelled, one refused and retried, one made main), fills every page and publishes; after review the post is in the feed and on the own profile, its main photo first', async () => {
     const token = await demoToken();
     const { context, page } = await newPhonePage(browser);
     try {
@@ -327,6 +327,14 @@ describe('publishing a post', () => {
       assert.equal(src, post!.thumbnail);
       await page.waitForTimeout(500);
       await screenshot(page, 'publish-12-in-feed');
+
+      // And on the owner's profile, with the same main photo.
+      await page.getByTestId('tab-MyProfile').click();
+      const own = page.getByTestId(`post-card-${postId}`).last();
+      await own.waitFor({ timeout: 20_000 });
+      assert.equal(await own.locator('img').first().getAttribute('src'), post!.thumbnail);
+      await page.waitForTimeout(500);
+      await screenshot(page, 'publish-13-on-profile');
     } finally {
       await context.close();
     }
