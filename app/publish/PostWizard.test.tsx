@@ -6,6 +6,12 @@ import { SWRConfig } from 'swr';
 import { startRecordingServer, type RecordingServer } from '@/backend/testing/recordingServer';
 import * as picker from '@/platform/imagePicker';
 
+// Jest runs no dynamic import: the map picker, loaded on demand in the app, is loaded at once here.
+jest.mock('@/ui/PlacePicker', () => ({
+  ...jest.requireActual('@/ui/PlacePicker'),
+  PlacePicker: jest.requireActual('@/ui/PlacePicker/PlacePicker').PlacePicker,
+}));
+
 type Component = typeof import('./PostWizard');
 
 let server: RecordingServer;
