@@ -99,12 +99,15 @@ CREATE TABLE IF NOT EXISTS posts (
 );
 CREATE INDEX IF NOT EXISTS posts_user ON posts(user_id);
 CREATE INDEX IF NOT EXISTS posts_status ON posts(status);
+CREATE INDEX IF NOT EXISTS posts_place ON posts(status, CAST(latitude AS REAL));
+CREATE INDEX IF NOT EXISTS posts_newest ON posts(created_at DESC, id DESC);
 CREATE TABLE IF NOT EXISTS post_images (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
   file TEXT NOT NULL,
   is_thumbnail INTEGER NOT NULL DEFAULT 0,
-  position INTEGER NOT NULL
+  position INTEGER NOT NULL,
+  sent_digest TEXT
 );
 CREATE INDEX IF NOT EXISTS post_images_post ON post_images(post_id);
 CREATE TABLE IF NOT EXISTS reports (
@@ -134,6 +137,10 @@ export function openDatabase(file: string): Db {
   const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'token_version'))
     db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
+  // A database made before photos kept the digest of what the app sent gets the column.
+  const imageColumns = db.prepare('PRAGMA table_info(post_images)').all() as { name: string }[];
+  if (!imageColumns.some((c) => c.name === 'sent_digest'))
+    db.exec('ALTER TABLE post_images ADD COLUMN sent_digest TEXT');
   return db;
 }
 

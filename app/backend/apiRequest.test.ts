@@ -1,6 +1,7 @@
 import Toast from 'react-native-toast-message';
 
-import { deleteChatDatabase, setupTables } from '@/messaging';
+// The store alone: the messaging index would load the settings before this file sets the address.
+import { deleteChatDatabase, setupTables } from '@/messaging/localStore';
 import * as secureStorage from '@/platform/secureStorage';
 import { openDatabase } from '@/platform/sqlite';
 import { navigationRef, openLogin } from '@/navigation';

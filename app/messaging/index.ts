@@ -5,4 +5,9 @@ export {
   type ChatContextValue,
   type ReadyStateValue,
 } from './ChatConnection';
+export type { ChatSocket, PublishOutcome } from './ChatClient';
 export { deleteChatDatabase, setupTables } from './localStore';
+export { ChatScreen } from './conversation/ChatScreen';
+export { ChatListScreen } from './list/ChatListScreen';
+export { DotLoadingItem } from './DotLoadingItem';
+export { MessageIcon, type MessageIconProps } from './MessageIcon';

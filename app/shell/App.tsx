@@ -11,6 +11,7 @@ import Toast from 'react-native-toast-message';
 import { AuthStore, clearStorage, getToken, NearbyPostsProvider } from '@/backend';
 import { notificationChannel } from '@/backend/push';
 import { ChatConnection } from '@/messaging';
+import { restoreStoredPlace } from '@/posts';
 import { navigationRef } from '@/navigation';
 import { createNotificationChannel } from '@/platform/notifications';
 import { onForegroundPush } from '@/platform/push';
@@ -31,11 +32,29 @@ const navigationTheme: Theme = {
 };
 const documentTitle = { formatter: () => 'زلوان' };
 
+const { anjoman: regular, ...otherWeights } = fontFiles;
+
+/**
+ * Everything the first screen needs, side by side rather than one after another: the text can be
+ * drawn as soon as the regular weight is in, and the stored place is read at once so the first
+ * feed page goes out beside the version check.
+ */
 async function prepare(): Promise<void> {
   ensureRightToLeft();
-  await createNotificationChannel(notificationChannel);
-  await Font.loadAsync(fontFiles);
-  await getToken();
+  await Promise.all([
+    createNotificationChannel(notificationChannel),
+    Font.loadAsync({ anjoman: regular }),
+    getToken(),
+    restoreStoredPlace().catch((error: unknown) =>
+      console.error('could not read the stored location', error)
+    ),
+  ]);
+}
+
+// The other weights follow once the tree is up (on a phone a moment later; meanwhile those texts
+// take the system face).
+function loadOtherWeights() {
+  Font.loadAsync(otherWeights).catch((error: unknown) => console.error('could not load the fonts', error));
 }
 
 export default function App() {
@@ -56,6 +75,7 @@ export default function App() {
       .finally(() => {
         setReady(true);
         SplashScreen.hideAsync().catch(() => {});
+        loadOtherWeights();
       });
     getToken()
       .then((stored) => {

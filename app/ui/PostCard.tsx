@@ -1,5 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -58,19 +57,22 @@ export function PostCard({ id, thumbnail, post_images, donate, sold, isMain, onP
       ) : donate ? (
         <View style={styles.bottomCorner} pointerEvents="none">
           <View testID="post-card-donate" style={styles.donateBox}>
-            <FontAwesome5 name="hand-holding-heart" size={20} color={colors.green} />
+            <Icon name="FontAwesome5/hand-holding-heart" size={20} color={colors.green} />
           </View>
         </View>
       ) : null}
       {severalPhotos ? (
         <View style={styles.topCorner} pointerEvents="none">
-          <MaterialCommunityIcons
-            testID="post-card-several-photos"
-            name="checkbox-multiple-blank"
-            size={30}
-            color={colors.green}
-            style={styles.severalIcon}
-          />
+          <View testID="post-card-several-photos">
+            {/* A faint copy a point lower keeps the green mark legible over any photo. */}
+            <Icon
+              name="MaterialCommunityIcons/checkbox-multiple-blank"
+              size={30}
+              color="rgba(0, 0, 0, 0.3)"
+              style={styles.severalShadow}
+            />
+            <Icon name="MaterialCommunityIcons/checkbox-multiple-blank" size={30} color={colors.green} />
+          </View>
         </View>
       ) : null}
     </Pressable>
@@ -110,9 +112,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   topCorner: { position: 'absolute', top: -3, left: -1, right: -1, flexDirection: 'row' },
-  severalIcon: {
-    textShadowColor: 'rgba(0, 0, 0, 0.35)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 3,
-  },
+  severalShadow: { position: 'absolute', top: 1 },
 });

@@ -1,4 +1,12 @@
-export { clipText, enNumberToFaStr, faNumberToEnNum, faNumberToEnStr, groupDigits, timeAgo } from './format';
+export {
+  clipText,
+  enNumberToFaStr,
+  faNumberToEnNum,
+  faNumberToEnStr,
+  groupDigits,
+  numberToFaWords,
+  timeAgo,
+} from './format';
 export { PriceLabel, type PriceLabelProps } from './PriceLabel';
 export { AppText, type AppTextProps } from './AppText';
 export { rtlInputProps, rtlText } from './rtlText';
@@ -18,6 +26,8 @@ export { Divider, type DividerProps } from './Divider';
 export { PasswordField } from './PasswordField';
 export { passwordConfirmRule, passwordRule } from './passwordRules';
 export { ContactField } from './ContactField';
+export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';
+export { Icon, type IconName, type IconProps } from './icons';
 export {
   LoadFailedView,
   loadFailureText,
@@ -25,3 +35,5 @@ export {
   type LoadFailedViewProps,
 } from './LoadFailedView';
 export { ErrorBoundary, screenBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
+export { FieldErrorLine } from './FieldErrorLine';
+export { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from './patterns';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -15,7 +14,7 @@ import {
 import Modal from 'react-native-modal';
 
 import { colors, textStyles } from '@/ui/theme';
-import { clipText, enNumberToFaStr, RippleButton, rtlText } from '@/ui';
+import { clipText, enNumberToFaStr, Icon, RippleButton, rtlText } from '@/ui';
 import { useNativeDriver } from '@/ui/nativeDriver';
 import type { PostImage } from '@/backend/api/posts';
 
@@ -107,7 +106,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
         style={styles.button}
         onPress={() => setOpen(true)}
       >
-        <Ionicons name="images-outline" size={20} color={colors.primaryDark} />
+        <Icon name="images-outline" size={20} color={colors.primaryDark} />
       </RippleButton>
       <Modal
         isVisible={open}
@@ -124,7 +123,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
               {title === undefined ? undefined : clipText(title, 200)}
             </Text>
             <Pressable testID="gallery-close" accessibilityLabel="بستن" hitSlop={12} onPress={close}>
-              <Ionicons name="close" size={28} color={colors.white} />
+              <Icon name="close" size={28} color={colors.white} />
             </Pressable>
           </View>
           <View style={styles.main} onLayout={(e) => setMainHeight(e.nativeEvent.layout.height)}>

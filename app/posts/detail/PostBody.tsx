@@ -1,4 +1,3 @@
-import { FontAwesome5 } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -13,7 +12,7 @@ import {
 } from 'react-native';
 
 import { colors, textStyles } from '@/ui/theme';
-import { clipText, PriceLabel, rtlText, Skeleton } from '@/ui';
+import { clipText, Icon, PriceLabel, rtlText, Skeleton } from '@/ui';
 import { useNativeDriver } from '@/ui/nativeDriver';
 import { mainPhoto, type Post } from '@/backend/api/posts';
 import { PhotoGallery } from './PhotoGallery';
@@ -185,7 +184,7 @@ function PriceRow({ data }: { data?: Post }) {
     return (
       <View style={styles.priceRow} testID="post-price-row">
         <View style={styles.donateBox}>
-          <FontAwesome5 name="hand-holding-heart" size={20} color={colors.green} />
+          <Icon name="FontAwesome5/hand-holding-heart" size={20} color={colors.green} />
         </View>
         <Text style={[rtlText, styles.donateText]} numberOfLines={2}>
           {`${clipText(data.user.full_name, MAX_NAME_DRAWN)} این وسیله را می\u200cبخشد`}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../icons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -81,7 +81,7 @@ export function PlacePicker({
         onTouchEnd={() => setDisable?.(false)}
       />
       <View pointerEvents="none" style={[styles.pin, pinPlace]}>
-        <Ionicons name="location-sharp" size={PIN_SIZE} color={colors.warning} />
+        <Icon name="location-sharp" size={PIN_SIZE} color={colors.warning} />
       </View>
       {searchBox ? (
         <PlaceSearchBox

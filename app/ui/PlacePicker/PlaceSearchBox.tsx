@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../icons';
 import { useEffect, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -95,7 +95,7 @@ export function PlaceSearchBox({ center, onChoose }: PlaceSearchBoxProps) {
             multiline={false}
             placeholder="مکان مورد نظر خود را وارد کنید"
             style={styles.closedField}
-            endAdornment={<Ionicons name="chevron-down-circle-outline" size={24} color={colors.grey} />}
+            endAdornment={<Icon name="chevron-down-circle-outline" size={24} color={colors.grey} />}
           />
         </View>
       </Pressable>
@@ -109,7 +109,7 @@ export function PlaceSearchBox({ center, onChoose }: PlaceSearchBoxProps) {
               hitSlop={10}
               style={styles.back}
             >
-              <Ionicons name="arrow-forward" size={24} color={colors.primaryDark} />
+              <Icon name="arrow-forward" size={24} color={colors.primaryDark} />
             </Pressable>
             <FormTextField
               control={control}
@@ -130,7 +130,7 @@ export function PlaceSearchBox({ center, onChoose }: PlaceSearchBoxProps) {
                     onPress={clear}
                     hitSlop={10}
                   >
-                    <Ionicons name="close-circle" size={22} color={colors.grey} />
+                    <Icon name="close-circle" size={22} color={colors.grey} />
                   </Pressable>
                 ) : undefined
               }
@@ -161,7 +161,7 @@ export function PlaceSearchBox({ center, onChoose }: PlaceSearchBoxProps) {
                   android_ripple={{ color: colors.greySemiLight }}
                   style={styles.item}
                 >
-                  <Ionicons name="location-outline" size={20} color={colors.greyDark} />
+                  <Icon name="location-outline" size={20} color={colors.greyDark} />
                   <Text style={[rtlText, styles.itemText]} numberOfLines={2}>
                     {item.description}
                   </Text>
