@@ -42,6 +42,13 @@ const layerZones = [
   ),
 ];
 
+// The package's index pulls every icon family's table into the bundle and all their fonts into the
+// export.
+const iconBarrel = {
+  name: '@expo/vector-icons',
+  message: "Draw the icon with Icon from '@/ui' (scripts/iconGlyphs.mjs), or import one family's module.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -64,8 +71,17 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'axios', message: 'Use ApiRequest and toRequestFailure from @/backend.' }] },
+        {
+          paths: [
+            { name: 'axios', message: 'Use ApiRequest and toRequestFailure from @/backend.' },
+            iconBarrel,
+          ],
+        },
       ],
     },
+  },
+  {
+    files: ['app/backend/**/*.ts', 'app/backend/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel] }] },
   },
 ]);

@@ -21,6 +21,8 @@ export type DevServerOptions = {
   publicUrl: string | null;
   limits: typeof LIMITS;
   quiet: boolean;
+  /** Posts seeded on a first start. */
+  seedPosts: number;
 };
 
 export type UserRow = {

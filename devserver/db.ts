@@ -99,6 +99,8 @@ CREATE TABLE IF NOT EXISTS posts (
 );
 CREATE INDEX IF NOT EXISTS posts_user ON posts(user_id);
 CREATE INDEX IF NOT EXISTS posts_status ON posts(status);
+CREATE INDEX IF NOT EXISTS posts_place ON posts(status, CAST(latitude AS REAL));
+CREATE INDEX IF NOT EXISTS posts_newest ON posts(created_at DESC, id DESC);
 CREATE TABLE IF NOT EXISTS post_images (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,

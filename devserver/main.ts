@@ -25,6 +25,7 @@ const options: DevServerOptions = {
   publicUrl: env.DEVSERVER_PUBLIC_URL || null,
   limits: DEFAULT_OPTIONS.limits,
   quiet: false,
+  seedPosts: intSetting('DEVSERVER_SEED_POSTS', DEFAULT_OPTIONS.seedPosts),
 };
 
 const started = Date.now();

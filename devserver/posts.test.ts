@@ -74,6 +74,34 @@ describe('nearby posts', () => {
     expect(first.body.count).toBeGreaterThanOrEqual(80);
   });
 
+  it.each([
+    ['the centre', 51.338107, 35.699679],
+    ['the edge of the market', 51.41, 35.76],
+    ['another city, far away', 59.6168, 36.2605],
+    ['a place with no post within 2,500 km', 0.5, 0.5],
+  ])(
+    'pages from %s hold every public post once, nearest first (newest first at equal distance)',
+    async (_, lng, lat) => {
+      const all: { id: number; latitude: string; longitude: string }[] = [];
+      for (let page = 1; ; page++) {
+        const r = await t.call('GET', `/api/main/post/?page_size=100&page=${page}`);
+        all.push(...r.body.results);
+        if (!r.body.next) break;
+      }
+      const distance = (p: (typeof all)[number]) =>
+        haversineKm(lat, lng, Number(p.latitude), Number(p.longitude));
+      const expected = [...all].sort((a, b) => distance(a) - distance(b) || b.id - a.id).map((p) => p.id);
+      const seen: number[] = [];
+      for (let page = 1; ; page++) {
+        const r = await t.call('GET', `/api/main/post/?long=${lng}&lat=${lat}&page_size=14&page=${page}`);
+        expect(r.body.count).toBe(all.length);
+        seen.push(...r.body.results.map((p: { id: number }) => p.id));
+        if (!r.body.next) break;
+      }
+      expect(seen).toEqual(expected);
+    }
+  );
+
   it('carries every field of the post record, with the three tested status labels among the seeded posts', async () => {
     const { body } = await nearby('page_size=100');
     const post = body.results[0];
@@ -513,12 +541,16 @@ describe('reports, categories and profile lists', () => {
     expect(r.body[0]).toEqual({ id: expect.any(Number), name: expect.stringMatching(/[\u0600-\u06ff]/) });
   });
 
-  it('shows another user only the public posts, and the owner also the archived ones', async () => {
+  it('shows another user only the public posts, and the owner the same without the withdrawn ones', async () => {
     const saraId = t.claims(sara).user_id;
     const publicList = (await t.call('GET', `/api/main/post/user/${saraId}/?page_size=15&page=1`)).body;
     const mine = (await t.call('GET', '/api/main/post/mine/?page_size=15&page=1', { token: sara })).body;
-    expect(mine.count).toBe(publicList.count + 1);
-    expect(mine.results.map((p: { status: string }) => p.status)).toContain('بایگانی شده (مشتری پیدا نشد)');
+    // The seeded posts of the demo account hold one archived without a buyer: the owner's grid
+    // would show it as an ordinary post, so it leaves her list as it leaves everyone's.
+    expect(mine.count).toBe(publicList.count);
+    expect(mine.results.map((p: { status: string }) => p.status)).not.toContain(
+      'بایگانی شده (مشتری پیدا نشد)'
+    );
     expect(publicList.results.every((p: { user: { id: number } }) => p.user.id === saraId)).toBe(true);
     expect((await t.call('GET', '/api/main/post/user/99999/')).status).toBe(404);
   });

@@ -29,7 +29,8 @@ export const DEMO_ACCOUNTS = [
 ];
 
 const POST_PICTURES = 24;
-const POST_COUNT = 100;
+/** Posts of a usual first start; a larger market can be asked for (`seedPosts`). */
+export const POST_COUNT = 100;
 
 export type SeedInput = { demoHashes: string[]; userHash: string };
 
@@ -59,7 +60,7 @@ function random(seed: number) {
   };
 }
 
-export function seedDatabase(ctx: AppContext, input: SeedInput) {
+export function seedDatabase(ctx: AppContext, input: SeedInput, postCount = POST_COUNT) {
   const { db } = ctx;
   const rnd = random(20240611);
   const now = Date.now();
@@ -106,7 +107,7 @@ export function seedDatabase(ctx: AppContext, input: SeedInput) {
     const insertImage = db.prepare(
       'INSERT INTO post_images (post_id, file, is_thumbnail, position) VALUES (?, ?, ?, ?)'
     );
-    for (let i = 0; i < POST_COUNT; i++) {
+    for (let i = 0; i < postCount; i++) {
       // Demo accounts own every seventh post, so both have a handful to manage.
       const owner = i % 7 === 0 ? demo[(i / 7) % 2] : rnd.pick(others);
       const categoryIndex = rnd.int(0, CATEGORIES.length - 1);

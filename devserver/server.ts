@@ -15,7 +15,7 @@ import { createMediaStore } from './media';
 import { chatMessagePush } from './push';
 import { publishDuePosts } from './publication';
 import { registerRoutes, registerWebAppRoutes } from './routes';
-import { prepareSeed, seedDatabase } from './seed';
+import { POST_COUNT, prepareSeed, seedDatabase } from './seed';
 
 export type { DevServerOptions } from './context';
 
@@ -34,6 +34,7 @@ export const DEFAULT_OPTIONS: DevServerOptions = {
   publicUrl: null,
   limits: LIMITS,
   quiet: false,
+  seedPosts: POST_COUNT,
 };
 
 /** Outside development mode the signing secret must be set, and be a real one. */
@@ -178,7 +179,7 @@ export async function startServer(options: Partial<DevServerOptions> = {}): Prom
     const t = Date.now();
     seeding = true;
     try {
-      seedDatabase(ctx, seed);
+      seedDatabase(ctx, seed, opts.seedPosts);
     } finally {
       seeding = false;
     }

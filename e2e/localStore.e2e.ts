@@ -71,6 +71,8 @@ async function waitForSchema(page: Page, timeoutMs = 15_000): Promise<Schema> {
 }
 
 const CHAT_TABLE_ERROR = 'error when creating chat tables';
+// The bound the app was built with (scripts/e2e.mjs shortens it), 15 s by default.
+const OPEN_BOUND_MS = Number(process.env.EXPO_PUBLIC_DATABASE_OPEN_TIMEOUT_MS) || 15_000;
 
 describe('local chat store in the browser', () => {
   let browser: Browser;
@@ -121,15 +123,18 @@ describe('local chat store in the browser', () => {
       const started = Date.now();
       const reported = page.waitForEvent('console', {
         predicate: (message) => message.text().includes(CHAT_TABLE_ERROR),
-        timeout: 25_000,
+        timeout: OPEN_BOUND_MS + 10_000,
       });
       await openApp(page);
       await page.getByRole('button', { name: 'باشه' }).click();
       await reported;
       assert.ok(tableErrors.length > 0, 'no error reported for the chat tables');
-      assert.match(tableErrors[0], /zelvan13\.db did not open within 15 s/);
+      assert.match(tableErrors[0], new RegExp(`zelvan13\\.db did not open within ${OPEN_BOUND_MS / 1000} s`));
       const waited = Date.now() - started;
-      assert.ok(waited >= 14_000 && waited < 25_000, `reported after ${waited} ms`);
+      assert.ok(
+        waited >= OPEN_BOUND_MS - 1_000 && waited < OPEN_BOUND_MS + 10_000,
+        `reported after ${waited} ms`
+      );
       // The rest of the app does not wait on the chat store.
       await page.getByTestId('tab-MyProfile').click();
       await page.getByRole('button', { name: 'ورود', exact: true }).waitFor();

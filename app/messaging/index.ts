@@ -5,7 +5,7 @@ export {
   type ChatContextValue,
   type ReadyStateValue,
 } from './ChatConnection';
-export type { PublishOutcome } from './ChatClient';
+export type { ChatSocket, PublishOutcome } from './ChatClient';
 export { deleteChatDatabase, setupTables } from './localStore';
 export { ChatScreen } from './conversation/ChatScreen';
 export { ChatListScreen } from './list/ChatListScreen';

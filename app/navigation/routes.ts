@@ -27,8 +27,8 @@ export type ChatParams = {
 export type PostStackParamList = { PostDetail: { id: number | string } };
 
 export type ProfileStackParamList = {
-  OtherProfile: { id: number; needRefresh?: boolean };
-  EditProfile: undefined;
+  OtherProfile: { id: number | string; needRefresh?: boolean };
+  EditProfile: { needRefresh?: boolean } | undefined;
 };
 
 /** The five pages of the post wizard, in their order; each goes on to the next by name. */

@@ -11,12 +11,19 @@ export type { SqlDatabase, SqlExecutor, SqlRow, SqlRunResult, SqlValue } from '.
  */
 export const OPEN_TIMEOUT_MS = 15_000;
 
+let openTimeoutMs = OPEN_TIMEOUT_MS;
+
+/** Sets the bound (the start-up hands in the configured one). */
+export function setOpenTimeout(ms: number): void {
+  openTimeoutMs = ms;
+}
+
 /** Settles as the work does, or fails once the bound has passed since it started. */
 function bounded<T>(work: Promise<T>, failure: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new Error(`${failure} within ${OPEN_TIMEOUT_MS / 1000} s`)),
-      OPEN_TIMEOUT_MS
+      () => reject(new Error(`${failure} within ${openTimeoutMs / 1000} s`)),
+      openTimeoutMs
     );
     work.then(
       (value) => {

@@ -4,3 +4,5 @@ export { SinglePostPage } from './SinglePostPage';
 export { LocationDialog } from './LocationDialog';
 export { AroundMeButton } from './AroundMeButton';
 export { PostView, type PostViewProps } from './detail/PostView';
+export { CloseSaleSheet, CloseReasons, type CloseSaleSheetProps } from './detail/CloseSaleSheet';
+export { restoreStoredPlace } from './restoreStoredPlace';

@@ -52,6 +52,7 @@ beforeEach(async () => {
   await backend.clearStorage();
   backend.AuthStore.getState().reset();
   backend.UpdateFlagStore.setState({ needUpdate: undefined });
+  backend.LocationStore.setState({ location: undefined });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -262,6 +263,74 @@ describe('minimum-version gate', () => {
     } finally {
       netInfo.mockReturnValue(online);
     }
+  });
+
+  it.each([
+    [1, 2_000],
+    [2, 4_000],
+    [3, 8_000],
+    [5, 32_000],
+    [6, 60_000],
+    [20, 60_000],
+  ])('after %i failed checks the next waits %i ms', (failures, ms) => {
+    const { versionRetryDelay } = require('./UpdateGate') as typeof import('./UpdateGate');
+    expect(versionRetryDelay(failures)).toBe(ms);
+  });
+
+  it('a failing check blocks nothing: the stored place and the feed go on, and the check is asked again until it answers', async () => {
+    const settingRequests = () => server.requests.filter((r) => r.url.startsWith('/api/general/setting/'));
+    let failing = true;
+    server.answer((request) => {
+      if (request.url.startsWith('/api/general/setting/'))
+        return failing ? { status: 500, body: {} } : { body: [{ key: 'minimum_version', value: '1.0.6' }] };
+      if (request.url.startsWith('/api/main/post/')) return { body: { count: 0, next: null, results: [] } };
+      return { status: 201, body: {} };
+    });
+    await backend.storeLocation({ latitude: 35.7, longitude: 51.4 });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await renderApp();
+      // The feed is asked for while the check has not answered.
+      await waitFor(() =>
+        expect(server.requests.some((r) => r.url.startsWith('/api/main/post/?'))).toBe(true)
+      );
+      expect(backend.LocationStore.getState().location).toEqual({ latitude: 35.7, longitude: 51.4 });
+      await waitFor(() => expect(settingRequests()).toHaveLength(1));
+      expect(backend.UpdateFlagStore.getState().needUpdate).toBeUndefined();
+
+      await act(() => jest.advanceTimersByTimeAsync(1_900));
+      expect(settingRequests()).toHaveLength(1);
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      await waitFor(() => expect(settingRequests()).toHaveLength(2));
+      // The second failure waits twice as long.
+      await act(() => jest.advanceTimersByTimeAsync(3_800));
+      expect(settingRequests()).toHaveLength(2);
+      failing = false;
+      await act(() => jest.advanceTimersByTimeAsync(300));
+      await waitFor(() => expect(backend.UpdateFlagStore.getState().needUpdate).toBe(true));
+      expect(settingRequests()).toHaveLength(3);
+      expect(screen.getByTestId('update-gate')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the first-start place dialog shows while the check is out, and not over the update message', async () => {
+    let answerCheck: (() => void) | undefined;
+    server.answer((request) =>
+      request.url.startsWith('/api/general/setting/')
+        ? new Promise((resolve) => {
+            answerCheck = () => resolve({ body: [{ key: 'minimum_version', value: '1.0.6' }] });
+          })
+        : { status: 201, body: {} }
+    );
+    await renderApp();
+    await screen.findByTestId('location-dialog');
+    expect(backend.UpdateFlagStore.getState().needUpdate).toBeUndefined();
+    await waitFor(() => expect(answerCheck).toBeDefined());
+    await act(async () => answerCheck!());
+    await screen.findByTestId('update-gate');
+    await waitFor(() => expect(screen.queryByTestId('location-dialog')).toBeNull());
   });
 
   it('"بروزرسانی" opens the web site and the message stays; "خروج" closes the app', async () => {

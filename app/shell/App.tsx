@@ -4,19 +4,19 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { AuthStore, clearStorage, getToken, NearbyPostsProvider } from '@/backend';
 import { notificationChannel } from '@/backend/push';
 import { ChatConnection } from '@/messaging';
-import { navigationRef } from '@/navigation';
+import { restoreStoredPlace } from '@/posts';
+import { createLinking, navigationRef } from '@/navigation';
 import { createNotificationChannel } from '@/platform/notifications';
 import { onForegroundPush } from '@/platform/push';
 import { ensureRightToLeft } from '@/platform/rtl';
-import { ErrorBoundary } from '@/ui';
-import { colors, fontFiles, setupTheme, toastConfig } from '@/ui/theme';
+import { ErrorBoundary, ToastHost } from '@/ui';
+import { colors, fontFiles, setupTheme } from '@/ui/theme';
 
 import { openPressedNotifications, openStartingNotification } from './notificationOpening';
 import { prepareForToken } from './prepareForToken';
@@ -30,12 +30,31 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: colors.white, card: colors.white },
 };
 const documentTitle = { formatter: () => 'زلوان' };
+const linking = createLinking(() => !!AuthStore.getState().data?.token);
 
+const { anjoman: regular, ...otherWeights } = fontFiles;
+
+/**
+ * Everything the first screen needs, side by side rather than one after another: the text can be
+ * drawn as soon as the regular weight is in, and the stored place is read at once so the first
+ * feed page goes out beside the version check.
+ */
 async function prepare(): Promise<void> {
   ensureRightToLeft();
-  await createNotificationChannel(notificationChannel);
-  await Font.loadAsync(fontFiles);
-  await getToken();
+  await Promise.all([
+    createNotificationChannel(notificationChannel),
+    Font.loadAsync({ anjoman: regular }),
+    getToken(),
+    restoreStoredPlace().catch((error: unknown) =>
+      console.error('could not read the stored location', error)
+    ),
+  ]);
+}
+
+// The other weights follow once the tree is up (on a phone a moment later; meanwhile those texts
+// take the system face).
+function loadOtherWeights() {
+  Font.loadAsync(otherWeights).catch((error: unknown) => console.error('could not load the fonts', error));
 }
 
 export default function App() {
@@ -56,6 +75,7 @@ export default function App() {
       .finally(() => {
         setReady(true);
         SplashScreen.hideAsync().catch(() => {});
+        loadOtherWeights();
       });
     getToken()
       .then((stored) => {
@@ -86,14 +106,12 @@ export default function App() {
               ref={navigationRef}
               theme={navigationTheme}
               documentTitle={documentTitle}
+              linking={linking}
               onReady={openStartingNotification}
             >
               <RootNavigator />
             </NavigationContainer>
-            {/* Hidden toasts wait below the window; their own clipped layer keeps them out of the page. */}
-            <View style={styles.toastLayer} pointerEvents="box-none">
-              <Toast config={toastConfig} position="bottom" />
-            </View>
+            <ToastHost />
           </NearbyPostsProvider>
         </ChatConnection>
       </ErrorBoundary>
@@ -105,5 +123,4 @@ const styles = StyleSheet.create({
   // Nothing may stick out of the window: on the web an overflowing child makes the page itself
   // scrollable, and focusing a text field then scrolls the whole app out of place.
   root: { flex: 1, overflow: 'hidden' },
-  toastLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
 });

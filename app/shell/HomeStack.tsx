@@ -4,8 +4,8 @@ import { screenBoundary } from '@/ui';
 import type { HomeStackParamList } from '@/navigation';
 import { ChatScreen } from '@/messaging';
 import { PostStack } from '@/posts';
+import { ProfileStack } from '@/profile';
 import { PostWizard } from '@/publish';
-import { ProfilePlaceholder } from './placeholders/ProfilePlaceholder';
 import { colors } from '@/ui/theme';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
@@ -20,7 +20,7 @@ export function HomeStack() {
       <Stack.Screen name="Post" component={PostStack} />
       <Stack.Screen name="AddPost" component={PostWizard} />
       <Stack.Screen name="Chat" component={ChatScreen} />
-      <Stack.Screen name="Profile" component={ProfilePlaceholder} />
+      <Stack.Screen name="Profile" component={ProfileStack} />
     </Stack.Navigator>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { screenBoundary } from '@/ui';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -10,9 +10,10 @@ import { AuthStore } from '@/backend';
 import type { TabParamList } from '@/navigation';
 import { ChatListScreen } from '@/messaging';
 import { HomeScreen } from '@/posts';
+import { MyProfileScreen } from '@/profile';
 import { PostWizard } from '@/publish';
+
 import { ChatTabIcon } from './ChatTabIcon';
-import { MyProfilePlaceholder } from './placeholders/MyProfilePlaceholder';
 import { tabPressAction } from './tabGuard';
 import { colors } from '@/ui/theme';
 
@@ -62,7 +63,7 @@ export function MainTabs() {
           options={{
             tabBarLabel: 'خانه',
             tabBarButtonTestID: 'tab-HomeScreen',
-            tabBarIcon: ({ color, size }) => <Ionicons name="home-outline" size={size} color={color} />,
+            tabBarIcon: ({ color, size }) => <Icon name="home-outline" size={size} color={color} />,
           }}
         />
         <Tab.Screen
@@ -72,7 +73,7 @@ export function MainTabs() {
             tabBarLabel: 'پست جدید',
             tabBarButtonTestID: 'tab-PostInfo',
             tabBarStyle: styles.hidden,
-            tabBarIcon: ({ color }) => <Ionicons name="add-circle-outline" size={33} color={color} />,
+            tabBarIcon: ({ color }) => <Icon name="add-circle-outline" size={33} color={color} />,
           }}
         />
         <Tab.Screen
@@ -86,13 +87,11 @@ export function MainTabs() {
         />
         <Tab.Screen
           name="MyProfile"
-          component={MyProfilePlaceholder}
+          component={MyProfileScreen}
           options={{
             tabBarLabel: 'پروفایل',
             tabBarButtonTestID: 'tab-MyProfile',
-            tabBarIcon: ({ color, size }) => (
-              <Ionicons name="person-circle-outline" size={size} color={color} />
-            ),
+            tabBarIcon: ({ color, size }) => <Icon name="person-circle-outline" size={size} color={color} />,
           }}
         />
       </Tab.Navigator>

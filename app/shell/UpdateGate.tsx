@@ -16,17 +16,31 @@ function openWebSite() {
   });
 }
 
+/** The wait before asking again after `failures` failed checks: 2 s, doubling up to a minute. */
+export function versionRetryDelay(failures: number): number {
+  return Math.min(60_000, 2_000 * 2 ** Math.max(0, failures - 1));
+}
+
 /** Covers the app with an update message when the service asks for a newer version than this one. */
 export function UpdateGate() {
   // The answer is read into one flag where it arrives: is this build older than the minimum?
-  const { data, error, mutate } = CachedFetch(MINIMUM_VERSION_PATH, readNeedUpdate);
+  const { data, error, loading, mutate } = CachedFetch(MINIMUM_VERSION_PATH, readNeedUpdate);
   const needUpdate = UpdateFlagStore((s) => s.needUpdate);
   const { isConnected } = useNetInfo();
   const wasConnected = useRef(isConnected);
+  const failures = useRef(0);
 
   useEffect(() => {
-    // A start without a connection gets no answer, and the place choice waits for one: ask again
-    // once when the connection comes back (not in a loop while the service itself fails).
+    // Nothing waits for the answer, but an old build must still be stopped: a failed check is
+    // asked again, ever more slowly (each failure is a new error; a running check sets no timer).
+    if (!error || data !== undefined || loading) return;
+    failures.current += 1;
+    const timer = setTimeout(() => void mutate(), versionRetryDelay(failures.current));
+    return () => clearTimeout(timer);
+  }, [error, data, loading, mutate]);
+
+  useEffect(() => {
+    // ... and at once when the connection comes back.
     const cameBack = wasConnected.current === false && isConnected === true;
     wasConnected.current = isConnected;
     if (cameBack && error && data === undefined) void mutate();

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -12,10 +11,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { colors, textStyles } from '@/ui/theme';
-import { clipText, enNumberToFaStr, RippleButton, rtlText } from '@/ui';
+import { AppModal, clipText, enNumberToFaStr, Icon, RippleButton, rtlText } from '@/ui';
 import { useNativeDriver } from '@/ui/nativeDriver';
 import type { PostImage } from '@/backend/api/posts';
 
@@ -107,9 +105,9 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
         style={styles.button}
         onPress={() => setOpen(true)}
       >
-        <Ionicons name="images-outline" size={20} color={colors.primaryDark} />
+        <Icon name="images-outline" size={20} color={colors.primaryDark} />
       </RippleButton>
-      <Modal
+      <AppModal
         isVisible={open}
         hasBackdrop={false}
         coverScreen
@@ -124,7 +122,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
               {title === undefined ? undefined : clipText(title, 200)}
             </Text>
             <Pressable testID="gallery-close" accessibilityLabel="بستن" hitSlop={12} onPress={close}>
-              <Ionicons name="close" size={28} color={colors.white} />
+              <Icon name="close" size={28} color={colors.white} />
             </Pressable>
           </View>
           <View style={styles.main} onLayout={(e) => setMainHeight(e.nativeEvent.layout.height)}>
@@ -209,7 +207,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
             {galleryCounter(current, count)}
           </Text>
         </View>
-      </Modal>
+      </AppModal>
     </>
   );
 }

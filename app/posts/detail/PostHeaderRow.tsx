@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LocationStore } from '@/backend';
 import { colors, textStyles } from '@/ui/theme';
-import { enNumberToFaStr, RippleButton, rtlText, Skeleton, timeAgo } from '@/ui';
+import { enNumberToFaStr, RippleButton, rtlText, Skeleton, timeAgo, Icon } from '@/ui';
 import { postDistance } from '../distance';
 import type { Post } from '@/backend/api/posts';
 import { ReportSheet } from './ReportSheet';
@@ -18,7 +17,7 @@ export function PostHeaderRow({ data, isMyPost }: { data?: Post; isMyPost?: bool
     return (
       <View style={styles.row}>
         <Skeleton width={150} height={27} />
-        <Ionicons name="warning-outline" size={24} color={colors.grey} />
+        <Icon name="warning-outline" size={24} color={colors.grey} />
       </View>
     );
   }
@@ -40,7 +39,7 @@ export function PostHeaderRow({ data, isMyPost }: { data?: Post; isMyPost?: bool
             style={styles.reportButton}
             onPress={() => setReporting(true)}
           >
-            <Ionicons name="warning-outline" size={24} color={colors.greyDark} />
+            <Icon name="warning-outline" size={24} color={colors.greyDark} />
           </RippleButton>
           <ReportSheet postId={data.id} show={reporting} setShow={setReporting} />
         </>
