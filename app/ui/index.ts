@@ -26,3 +26,4 @@ export {
   type LoadFailedViewProps,
 } from './LoadFailedView';
 export { ErrorBoundary, screenBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
+export { lazyComponent } from './lazyComponent';
