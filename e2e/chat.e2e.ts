@@ -233,7 +233,9 @@ describe('two people chatting about a post', () => {
 
     // Archiving the post ends its conversation: the buyer's input gives way to the closing line.
     await api('main/post/archive/', sellerToken, { post: post.id, status: 'AW' });
+    // A reload keeps the conversation open (its address); back leads to the tabs.
     await buyer.page.reload();
+    await buyer.page.getByTestId('chat-back').click();
     await buyer.page.getByTestId('tab-ChatList').click();
     await buyer.page
       .getByTestId(/^conversation-/)

@@ -6,10 +6,15 @@ import { SWRConfig } from 'swr';
 import { startRecordingServer, type RecordingServer } from '@/backend/testing/recordingServer';
 import * as picker from '@/platform/imagePicker';
 
-// Jest runs no dynamic import: the map picker, loaded on demand in the app, is loaded at once here.
+// Jest runs no dynamic import: the map picker and the preview's post view, loaded on demand in the
+// app, are loaded at once here.
 jest.mock('@/ui/PlacePicker', () => ({
   ...jest.requireActual('@/ui/PlacePicker'),
   PlacePicker: jest.requireActual('@/ui/PlacePicker/PlacePicker').PlacePicker,
+}));
+jest.mock('@/posts', () => ({
+  ...jest.requireActual('@/posts'),
+  PostView: jest.requireActual('@/posts/detail/PostView').PostView,
 }));
 
 type Component = typeof import('./PostWizard');
