@@ -1,8 +1,14 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SWRConfig } from 'swr';
 
-import { startRecordingServer, type RecordedRequest, type RecordingServer } from './testing/recordingServer';
+import {
+  startRecordingServer,
+  type RecordedRequest,
+  type RecordingServer,
+  type Reply,
+} from './testing/recordingServer';
 
 type Backend = typeof import('./index');
 
@@ -228,5 +234,94 @@ describe('NearbyPostsProvider', () => {
     await act(async () => release());
     await waitFor(() => expect(result.current.refreshing).toBe(false));
     expect(paths()).toHaveLength(2);
+  });
+
+  describe('failures', () => {
+    const page = (r: RecordedRequest) => Number(new URL(r.url, server.url).searchParams.get('page'));
+    const place = { latitude: 35.7, longitude: 51.4 };
+    /** Answers page `n` with `reply` until `heal` is called; the others as usual. */
+    function failPage(n: number, reply: Reply) {
+      let failing = true;
+      server.answer((r) => (failing && page(r) === n ? reply : answer(r)));
+      return () => (failing = false);
+    }
+    const pagesAsked = () => server.requests.map(page);
+
+    it.each<[string, Reply, { kind: string; status?: number; detail?: string }]>([
+      ['a 500', { status: 500, body: { detail: 'x' } }, { kind: 'http', status: 500, detail: 'x' }],
+      ['an HTML page with status 200', { raw: '<!doctype html><p>oops</p>' }, { kind: 'malformed' }],
+      ['a cut-off body', { raw: '{"count": 3, "results": [{"id"' }, { kind: 'malformed' }],
+      ['no answer', { drop: true }, { kind: 'network' }],
+    ])(
+      'a first page that fails with %s is a failure of its kind, and retry loads it',
+      async (_case, reply, kind) => {
+        const heal = failPage(1, reply);
+        backend.LocationStore.getState().setLocation(place);
+        const { result } = await mountNearby();
+        await waitFor(() => expect(result.current.failure).toEqual(kind));
+        expect(result.current.data).toBeUndefined();
+        heal();
+        await act(async () => result.current.retry());
+        expect(result.current.failure).toBeUndefined();
+        await waitFor(() => expect(titles(result.current.data)).toEqual(['35.7:1']));
+      }
+    );
+
+    it('a further page that fails keeps the list, is asked for once again by loadMore, never twice at once', async () => {
+      const heal = failPage(2, { status: 500 });
+      backend.LocationStore.getState().setLocation(place);
+      const { result } = await mountNearby();
+      await waitFor(() => expect(titles(result.current.data)).toEqual(['35.7:1']));
+      await act(async () => {
+        result.current.loadMore();
+        result.current.loadMore();
+      });
+      expect(result.current.more).toBe('loading');
+      await waitFor(() => expect(result.current.more).toBe('failed'));
+      expect(titles(result.current.data)).toEqual(['35.7:1']);
+      expect(result.current.failure).toBeUndefined();
+      expect(result.current.reloadFailure).toBeUndefined();
+      expect(pagesAsked()).toEqual([1, 2]);
+
+      heal();
+      await act(async () => {
+        result.current.loadMore();
+        result.current.loadMore();
+      });
+      await waitFor(() => expect(titles(result.current.data)).toEqual(['35.7:1', '35.7:2']));
+      expect(result.current.more).toBe('idle');
+      expect(pagesAsked()).toEqual([1, 2, 2]);
+    });
+
+    it('a further page that failed offline is asked for again when the connection comes back', async () => {
+      const heal = failPage(2, { drop: true });
+      backend.LocationStore.getState().setLocation(place);
+      jest.mocked(NetInfo.addEventListener).mockClear();
+      const { result } = await mountNearby();
+      await waitFor(() => expect(titles(result.current.data)).toEqual(['35.7:1']));
+      const listeners = jest.mocked(NetInfo.addEventListener).mock.calls.map(([listener]) => listener);
+      const report = (isConnected: boolean) =>
+        act(async () => listeners.forEach((l) => l({ isConnected } as NetInfoState)));
+      await report(true);
+      await report(false);
+      await act(async () => result.current.loadMore());
+      await waitFor(() => expect(result.current.more).toBe('failed'));
+      heal();
+      await report(true);
+      await waitFor(() => expect(titles(result.current.data)).toEqual(['35.7:1', '35.7:2']));
+      expect(pagesAsked()).toEqual([1, 2, 2]);
+    });
+
+    it('a refresh that fails stops its spinner, keeps the posts and reports the failure', async () => {
+      backend.LocationStore.getState().setLocation(place);
+      const { result } = await mountNearby();
+      await waitFor(() => expect(titles(result.current.data)).toEqual(['35.7:1']));
+      failPage(1, { status: 503 });
+      await act(async () => result.current.onRefresh());
+      expect(result.current.refreshing).toBe(true);
+      await waitFor(() => expect(result.current.refreshing).toBe(false));
+      expect(result.current.reloadFailure).toEqual({ kind: 'http', status: 503 });
+      expect(titles(result.current.data)).toEqual(['35.7:1']);
+    });
   });
 });

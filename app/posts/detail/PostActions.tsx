@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LoginRequiredPrompt } from '@/account';
@@ -8,21 +8,11 @@ import type { PostUser } from '@/backend/api/posts';
 import { openChat } from '@/navigation';
 import { colors } from '@/ui/theme';
 import { Icon, IconButton, RippleButton } from '@/ui';
+import { CloseSaleSheet } from './CloseSaleSheet';
 import { OfferSheet } from './OfferSheet';
 
 export type GoChatAction = 'chat' | 'priceModal' | 'price';
 export type GoChat = (action: GoChatAction, offer?: string) => Promise<unknown>;
-
-/**
- * The owner's sheet for closing the sale of post `id`, created each time it opens and removed when
- * it closes. The sheet itself comes with the owner's post management; until then the button opens
- * nothing.
- */
-function closingSheet(id: number | undefined, close: () => void): ReactNode {
-  void id;
-  void close;
-  return null;
-}
 
 /** Lets one request run at a time; a second one fails at once. */
 class OneAtATime {
@@ -113,7 +103,10 @@ export function PostActions({
         >
           <Icon name="archive-outline" size={22} color={colors.white} />
         </IconButton>
-        {closingOpen ? closingSheet(id, () => setClosingOpen(false)) : null}
+        {/* Made only while open, so each opening starts from the first step with fresh offers. */}
+        {closingOpen && id !== undefined ? (
+          <CloseSaleSheet show={closingOpen} setShow={setClosingOpen} postID={id} />
+        ) : null}
       </View>
     );
   }
