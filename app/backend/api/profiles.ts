@@ -1,6 +1,6 @@
 import { ApiRequest } from '../apiRequest';
 import { MalformedAnswer } from '../requestFailure';
-import { boolean, integer, isRecord, readOrDrop, text } from './read';
+import { boolean, count, integer, isRecord, readOrDrop, required, text } from './read';
 
 /** The public view of a user. */
 export type ProfileRecord = {
@@ -45,9 +45,10 @@ export function parseProfile(answer: unknown): ProfileRecord {
       full_name,
       image: text(r, 'image') || null,
       is_following: boolean(r, 'is_following') ?? false,
-      followers_number: integer(r, 'followers_number') ?? 0,
-      purchases: integer(r, 'purchases') ?? 0,
-      sales: integer(r, 'sales') ?? 0,
+      // The counters have no default: a missing one would show a made-up 0.
+      followers_number: required('followers_number', count(r, 'followers_number')),
+      purchases: required('purchases', count(r, 'purchases')),
+      sales: required('sales', count(r, 'sales')),
     };
   });
   if (!profile) throw new MalformedAnswer('not a profile record');
