@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -14,6 +15,8 @@ export type ChoiceFieldProps<T extends FieldValues> = {
   choices: readonly string[];
   /** A spinner stands in for the entries while they are fetched. */
   loading?: boolean;
+  /** Drawn instead of the entries when they could not be fetched (a failure with its retry). */
+  failed?: ReactNode;
   onChoose: (choice: string) => void;
   testID?: string;
 };
@@ -25,6 +28,7 @@ export function ChoiceField<T extends FieldValues>({
   placeholder,
   choices,
   loading,
+  failed,
   onChoose,
   testID,
 }: ChoiceFieldProps<T>) {
@@ -64,7 +68,9 @@ export function ChoiceField<T extends FieldValues>({
               {placeholder}
             </AppText>
           </View>
-          {loading ? (
+          {failed && !loading ? (
+            failed
+          ) : loading ? (
             <ActivityIndicator
               testID={`${testID}-spinner`}
               size="large"
