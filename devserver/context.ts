@@ -51,6 +51,8 @@ export type AppContext = {
   chat: ChatServer;
   outbox: OutboxEntry[];
   pushOutbox: PushEntry[];
+  /** Failures the development endpoints ask for: how many of the next photo uploads to refuse. */
+  faults: { refuseUploads: number };
   limiters: Limiters;
   /** The configured public address, or http://127.0.0.1:PORT once listening. */
   publicUrl(): string;

@@ -106,7 +106,8 @@ CREATE TABLE IF NOT EXISTS post_images (
   post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
   file TEXT NOT NULL,
   is_thumbnail INTEGER NOT NULL DEFAULT 0,
-  position INTEGER NOT NULL
+  position INTEGER NOT NULL,
+  sent_digest TEXT
 );
 CREATE INDEX IF NOT EXISTS post_images_post ON post_images(post_id);
 CREATE TABLE IF NOT EXISTS reports (
@@ -136,6 +137,10 @@ export function openDatabase(file: string): Db {
   const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'token_version'))
     db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
+  // A database made before photos kept the digest of what the app sent gets the column.
+  const imageColumns = db.prepare('PRAGMA table_info(post_images)').all() as { name: string }[];
+  if (!imageColumns.some((c) => c.name === 'sent_digest'))
+    db.exec('ALTER TABLE post_images ADD COLUMN sent_digest TEXT');
   return db;
 }
 

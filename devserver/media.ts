@@ -87,6 +87,22 @@ export function sniffImage(data: Buffer): 'png' | 'jpg' | 'webp' | 'gif' | undef
 
 type ImageKind = 'png' | 'jpg' | 'webp' | 'gif';
 
+/**
+ * The SHA-256 of a picture's bytes as the client sent them (base64 text, optionally as a data:
+ * address), before any re-encoding: it knows a photo again when the client names it by its data.
+ */
+export function sentDigest(input: string | Buffer): string | undefined {
+  let data: Buffer;
+  if (typeof input === 'string') {
+    const text = input.trim().replace(/^data:[^,]*;base64,/, '');
+    if (text.length === 0 || !/^[A-Za-z0-9+/=_\s-]+$/.test(text)) return undefined;
+    data = Buffer.from(text, 'base64');
+  } else {
+    data = input;
+  }
+  return crypto.createHash('sha256').update(data).digest('hex');
+}
+
 // Larger pictures are refused before they are decoded: a small file can claim a huge canvas.
 export const MAX_IMAGE_PIXELS = 40_000_000;
 

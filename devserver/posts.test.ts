@@ -313,6 +313,57 @@ describe('writing a post', () => {
     expect(post.post_images).toHaveLength(10);
   });
 
+  it('orders the photos as the confirmation lists them, its first as main, the unnamed ones after', async () => {
+    const id = (await t.call('POST', '/api/main/post/temp/', { token: reza })).body.id as number;
+    const upload = async (variant: number, isMain: boolean) =>
+      (
+        await t.call('POST', '/api/main/post/new_image/', {
+          token: reza,
+          form: { post: String(id), is_thumbnail: String(isMain), image: pngBase64(variant) },
+        })
+      ).body as { id: number; url: string };
+    // Stored in the order the uploads finished, not the order the seller sees.
+    const c = await upload(13, false);
+    const a = await upload(11, true);
+    const b = await upload(12, false);
+    const photo = (variant: number, localId: number) => ({
+      uri: `blob:${localId}`,
+      id: localId,
+      base64: `data:image/png;base64,${pngBase64(variant)}`,
+    });
+    const confirmed = await t.call('PUT', `/api/main/post/confirm/${id}/`, {
+      token: reza,
+      json: { ...CONFIRM, images: [photo(12, 2), { id: 9, base64: 'not a photo' }, photo(11, 1)] },
+    });
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.body.post_images.map((i: { id: number }) => i.id)).toEqual([b.id, a.id, c.id]);
+    expect(confirmed.body.post_images.map((i: { is_thumbnail: boolean }) => i.is_thumbnail)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(confirmed.body.thumbnail).toBe(b.url);
+  });
+
+  it('refuses as many uploads as a flow asks for, then takes the next', async () => {
+    const id = (await t.call('POST', '/api/main/post/temp/', { token: reza })).body.id as number;
+    const upload = () =>
+      t.call('POST', '/api/main/post/new_image/', {
+        token: reza,
+        form: { post: String(id), is_thumbnail: 'true', image: pngBase64(4) },
+      });
+    expect((await t.call('POST', '/dev/faults', { json: { refuse_uploads: -1 } })).status).toBe(400);
+    expect((await t.call('POST', '/dev/faults', { json: { refuse_uploads: 1 } })).body).toEqual({
+      refuse_uploads: 1,
+    });
+    const refused = await upload();
+    expect(refused.status).toBe(503);
+    expect(refused.body.detail).toMatch(/[\u0600-\u06ff]/);
+    expect((await upload()).status).toBe(201);
+    const post = (await t.call('GET', `/api/main/post/${id}/`, { token: reza })).body;
+    expect(post.post_images).toHaveLength(1);
+  });
+
   it.each<[string, string, (id: number, image: number) => readonly [string, unknown]]>([
     ['confirm', 'PUT', (id) => [`/api/main/post/confirm/${id}/`, CONFIRM]],
     ['see the offers', 'GET', (id) => [`/api/main/post/offers/${id}/`, undefined]],
@@ -515,12 +566,16 @@ describe('reports, categories and profile lists', () => {
     expect(r.body[0]).toEqual({ id: expect.any(Number), name: expect.stringMatching(/[\u0600-\u06ff]/) });
   });
 
-  it('shows another user only the public posts, and the owner also the archived ones', async () => {
+  it('shows another user only the public posts, and the owner the same without the withdrawn ones', async () => {
     const saraId = t.claims(sara).user_id;
     const publicList = (await t.call('GET', `/api/main/post/user/${saraId}/?page_size=15&page=1`)).body;
     const mine = (await t.call('GET', '/api/main/post/mine/?page_size=15&page=1', { token: sara })).body;
-    expect(mine.count).toBe(publicList.count + 1);
-    expect(mine.results.map((p: { status: string }) => p.status)).toContain('بایگانی شده (مشتری پیدا نشد)');
+    // The seeded posts of the demo account hold one archived without a buyer: the owner's grid
+    // would show it as an ordinary post, so it leaves her list as it leaves everyone's.
+    expect(mine.count).toBe(publicList.count);
+    expect(mine.results.map((p: { status: string }) => p.status)).not.toContain(
+      'بایگانی شده (مشتری پیدا نشد)'
+    );
     expect(publicList.results.every((p: { user: { id: number } }) => p.user.id === saraId)).toBe(true);
     expect((await t.call('GET', '/api/main/post/user/99999/')).status).toBe(404);
   });

@@ -80,6 +80,7 @@ export async function startServer(options: Partial<DevServerOptions> = {}): Prom
     chat: undefined as unknown as AppContext['chat'],
     outbox: [],
     pushOutbox: [],
+    faults: { refuseUploads: 0 },
     limiters: createLimiters(opts.limits),
     publicUrl: () => publicUrl ?? url,
     log,

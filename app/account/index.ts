@@ -3,7 +3,6 @@ import { lazyComponent } from '@/ui';
 export { LoginWizardContext, useLoginWizard } from './LoginWizardContext';
 export type { LoginWizardData, LoginWizardValue } from './LoginWizardContext';
 export { clearLoginStack } from './clearLoginStack';
-export { FieldErrorLine } from './FieldErrorLine';
 export { AuthLayout } from './AuthLayout';
 export { LoginRequiredPrompt, type LoginRequiredPromptProps } from './LoginRequiredPrompt';
 

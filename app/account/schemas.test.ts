@@ -2,7 +2,7 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import type { AnyObjectSchema } from 'yup';
 
 import { newPasswordSchema } from '@/profile';
-import { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from './patterns';
+import { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from '@/ui';
 import { completionSchema, forgotPasswordSchema, loginSchema, registerSchema } from './schemas';
 
 // Runs a schema the way the forms do (through the resolver) and gives the message shown under each field.

@@ -7,7 +7,7 @@ export {
   type ChatContextValue,
   type ReadyStateValue,
 } from './ChatConnection';
-export type { PublishOutcome } from './ChatClient';
+export type { ChatSocket, PublishOutcome } from './ChatClient';
 export { deleteChatDatabase, setupTables } from './localStore';
 export { DotLoadingItem } from './DotLoadingItem';
 export { MessageIcon, type MessageIconProps } from './MessageIcon';

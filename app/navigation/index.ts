@@ -4,10 +4,12 @@ export type {
   HomeStackParamList,
   OtpVariant,
   PostStackParamList,
+  PostWizardParamList,
   ProfileStackParamList,
   RootStackParamList,
   TabParamList,
 } from './routes';
 export { navigationRef, navigate } from './navigationRef';
-export { openChat, openLogin, openPost, openProfile } from './open';
+export { openChat, openLogin, openOwnProfileRefreshed, openPost, openProfile, resetToLogin } from './open';
 export { isNewPostNotification, notificationRoute, type NotificationRoute } from './notificationRoute';
+export { createLinking } from './linking';

@@ -16,6 +16,14 @@ export function navigate<Name extends keyof RootStackParamList>(
     console.log(`navigation not ready, skipped ${name}`);
     return;
   }
+  // The tabs are the root's first route: going to them returns there rather than stacking a second
+  // tab bar over the first (a plain navigate pushes since navigation 7).
+  const go = navigationRef.navigate as (
+    name: Name,
+    params?: RootStackParamList[Name],
+    options?: { pop?: boolean }
+  ) => void;
   // The conditional rest tuple is not narrowed by TypeScript; the signature above checks callers.
-  (navigationRef.navigate as (name: Name, params?: RootStackParamList[Name]) => void)(name, args[0]);
+  if (name === 'tab') go(name, args[0], { pop: true });
+  else go(name, args[0]);
 }

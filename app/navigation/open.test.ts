@@ -1,5 +1,5 @@
 import { navigationRef } from './navigationRef';
-import { openChat, openLogin, openPost, openProfile } from './open';
+import { openChat, openLogin, openOwnProfileRefreshed, openPost, openProfile, resetToLogin } from './open';
 
 const chat = { id: 'grpAbc', post: 5, name: 'Sara', userId: 9 };
 
@@ -22,13 +22,29 @@ describe('opening screens from anywhere', () => {
         { screen: 'Profile', params: { screen: 'OtherProfile', params: { id: 3, needRefresh: true } } },
       ],
     ],
-    ['the own profile is the tab', () => openProfile(3, { own: true }), ['tab', { screen: 'MyProfile' }]],
+    // Back to the tabs under everything, never a second tab bar on top.
+    [
+      'the own profile is the tab',
+      () => openProfile(3, { own: true }),
+      ['tab', { screen: 'MyProfile' }, { pop: true }],
+    ],
+    [
+      'the own profile, reloaded',
+      () => openOwnProfileRefreshed(),
+      ['tab', { screen: 'MyProfile', params: { needRefresh: true } }, { pop: true }],
+    ],
     ['a conversation', () => openChat(chat), ['home', { screen: 'Chat', params: chat }]],
     ['the login', () => openLogin(), ['login', { screen: 'Login' }]],
   ])('%s', (_case, open, call) => {
     const navigate = jest.spyOn(navigationRef, 'navigate').mockImplementation(() => {});
     open();
     expect(navigate).toHaveBeenCalledWith(...call);
+  });
+
+  it('the log-out leaves only the account stack', () => {
+    const reset = jest.spyOn(navigationRef, 'reset').mockImplementation(() => {});
+    resetToLogin();
+    expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'login' }] });
   });
 
   it('does nothing before the tree is ready', () => {

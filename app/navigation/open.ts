@@ -1,4 +1,4 @@
-import { navigate } from './navigationRef';
+import { navigate, navigationRef } from './navigationRef';
 import type { ChatParams } from './routes';
 
 /** Opens a post in the pager over the nearby posts, or alone (`single`) when it need not be among them. */
@@ -23,4 +23,18 @@ export function openChat(params: ChatParams): void {
 
 export function openLogin(): void {
   navigate('login', { screen: 'Login' });
+}
+
+/** Leaves nothing of the signed-in screens behind: the whole tree becomes the account stack. */
+export function resetToLogin(): void {
+  if (!navigationRef.isReady()) {
+    console.log('navigation not ready, skipped the reset to login');
+    return;
+  }
+  navigationRef.reset({ index: 0, routes: [{ name: 'login' }] });
+}
+
+/** The own profile tab, reloading its profile and posts. */
+export function openOwnProfileRefreshed(): void {
+  navigate('tab', { screen: 'MyProfile', params: { needRefresh: true } });
 }

@@ -6,6 +6,7 @@ export { HomeScreen } from './HomeScreen';
 export { LocationDialog } from './LocationDialog';
 export { AroundMeButton } from './AroundMeButton';
 export type { PostViewProps } from './detail/PostView';
+export { CloseSaleSheet, CloseReasons, type CloseSaleSheetProps } from './detail/CloseSaleSheet';
 export { restoreStoredPlace } from './restoreStoredPlace';
 
 // Off the first path: fetched when first opened.

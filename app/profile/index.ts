@@ -1,3 +1,11 @@
 export { ProfileImage } from './ProfileImage';
 export { ImageSourceSheet } from './ImageSourceSheet';
 export { NewPasswordForm, newPasswordSchema } from './NewPasswordForm';
+export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+export { ProfileView, type ProfileViewProps } from './ProfileView';
+export { MyProfileScreen } from './MyProfileScreen';
+export { ProfileStack } from './ProfileStack';
+export { FollowButton } from './actions/FollowButton';
+export { LogoutButton } from './actions/LogoutButton';
+export { ChangePasswordButton } from './actions/ChangePasswordButton';
+export { VerificationCodeSheet } from './edit/VerificationCodeSheet';

@@ -4,8 +4,8 @@ import { screenBoundary } from '@/ui';
 import type { HomeStackParamList } from '@/navigation';
 import { ChatScreen } from '@/messaging';
 import { PostStack } from '@/posts';
-import { AddPostPlaceholder } from './placeholders/AddPostPlaceholder';
-import { ProfilePlaceholder } from './placeholders/ProfilePlaceholder';
+import { ProfileStack } from '@/profile';
+import { PostWizard } from '@/publish';
 import { colors } from '@/ui/theme';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
@@ -18,9 +18,9 @@ export function HomeStack() {
       screenLayout={screenBoundary}
     >
       <Stack.Screen name="Post" component={PostStack} />
-      <Stack.Screen name="AddPost" component={AddPostPlaceholder} />
+      <Stack.Screen name="AddPost" component={PostWizard} />
       <Stack.Screen name="Chat" component={ChatScreen} />
-      <Stack.Screen name="Profile" component={ProfilePlaceholder} />
+      <Stack.Screen name="Profile" component={ProfileStack} />
     </Stack.Navigator>
   );
 }

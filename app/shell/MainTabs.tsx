@@ -9,9 +9,10 @@ import { AuthStore } from '@/backend';
 import type { TabParamList } from '@/navigation';
 import { ChatListScreen } from '@/messaging';
 import { HomeScreen } from '@/posts';
+import { MyProfileScreen } from '@/profile';
+import { PostWizard } from '@/publish';
+
 import { ChatTabIcon } from './ChatTabIcon';
-import { AddPostPlaceholder } from './placeholders/AddPostPlaceholder';
-import { MyProfilePlaceholder } from './placeholders/MyProfilePlaceholder';
 import { tabPressAction } from './tabGuard';
 import { colors } from '@/ui/theme';
 
@@ -66,7 +67,7 @@ export function MainTabs() {
         />
         <Tab.Screen
           name="PostInfo"
-          component={AddPostPlaceholder}
+          component={PostWizard}
           options={{
             tabBarLabel: 'پست جدید',
             tabBarButtonTestID: 'tab-PostInfo',
@@ -85,7 +86,7 @@ export function MainTabs() {
         />
         <Tab.Screen
           name="MyProfile"
-          component={MyProfilePlaceholder}
+          component={MyProfileScreen}
           options={{
             tabBarLabel: 'پروفایل',
             tabBarButtonTestID: 'tab-MyProfile',

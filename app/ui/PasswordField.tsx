@@ -12,6 +12,9 @@ export function PasswordField<T extends FieldValues>(props: FormTextFieldProps<T
   const [hidden, setHidden] = useState(true);
   return (
     <FormTextField
+      // A password manager offers the saved one; a form that sets a password passes "new-password".
+      autoComplete="current-password"
+      textContentType="password"
       {...props}
       multiline={false}
       secureTextEntry={hidden}

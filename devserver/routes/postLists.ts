@@ -104,7 +104,8 @@ export function registerPostListRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/main/post/mine/', async (req) => {
     const user = await requireUser(ctx, req);
     publishDuePosts(ctx);
-    return listPage(req, "user_id = ? AND status <> 'TMP'", [user.id], 15);
+    // Drafts and posts withdrawn without a buyer ("NF", "RS") are not the owner's listing any more.
+    return listPage(req, "user_id = ? AND status NOT IN ('TMP', 'NF', 'RS')", [user.id], 15);
   });
 
   app.get<{ Params: { id: string } }>('/api/main/post/user/:id/', async (req) => {

@@ -6,11 +6,10 @@ import { CodeField } from 'react-native-confirmation-code-field';
 import { catchRequestError } from '@/backend';
 import { verifyCode } from '@/backend/api/account';
 import { colors, textStyles } from '@/ui/theme';
-import { ActionButton, enNumberToFaStr, faNumberToEnStr, rtlText } from '@/ui';
+import { ActionButton, enNumberToFaStr, faNumberToEnStr, MOBILE_DISPLAY_PATTERN, rtlText } from '@/ui';
 import { AuthLayout } from '../AuthLayout';
 import { LinkButton } from '../LinkButton';
 import { useLoginWizard } from '../LoginWizardContext';
-import { MOBILE_DISPLAY_PATTERN } from '../patterns';
 import { CODE_LENGTH, isRecovery } from '../otpRequests';
 import { ResendCodeButton } from '../ResendCodeButton';
 import type { AuthStackParamList } from '@/navigation';
@@ -75,7 +74,10 @@ export default function OtpSectionScreen({ navigation, route }: Props) {
           cellCount={CODE_LENGTH}
           keyboardType="number-pad"
           textContentType="oneTimeCode"
+          autoComplete="one-time-code"
+          accessibilityLabel="کد تایید ۵ رقمی"
           autoFocus={false}
+          textInputStyle={styles.hiddenInput}
           rootStyle={[styles.codeRow, { height: width * 0.2 }]}
           renderCell={({ index, symbol, isFocused }) => (
             <View
@@ -125,6 +127,8 @@ const styles = StyleSheet.create({
   },
   cellFocused: { borderColor: colors.warning },
   cellFilled: { borderColor: colors.grey },
+  // The boxes draw the digits; the input under them only takes the typing, unseen.
+  hiddenInput: { color: 'transparent' },
   cellText: { ...textStyles.h2, color: colors.primaryDeepDark },
   bottom: { marginTop: 'auto', gap: 12, paddingTop: 12 },
 });

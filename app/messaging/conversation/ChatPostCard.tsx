@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,7 +5,7 @@ import { CachedFetch } from '@/backend';
 import { mainPhoto, parsePost, postPath } from '@/backend/api/posts';
 import { openPost } from '@/navigation';
 import { colors, textStyles } from '@/ui/theme';
-import { rtlText, Skeleton } from '@/ui';
+import { Icon, rtlText, Skeleton } from '@/ui';
 
 const SOLD = 'فروخته شده';
 const noCamera = require('../../../assets/no-camera.png');
@@ -47,7 +46,7 @@ export function ChatPostCard({ postId }: { postId: number }) {
           <Text style={styles.soldText}>{post.status}</Text>
         </View>
       ) : (
-        <Ionicons name="chevron-back" size={22} color={post ? colors.primary : colors.disabled} />
+        <Icon name="chevron-back" size={22} color={post ? colors.primary : colors.disabled} />
       )}
     </Pressable>
   );

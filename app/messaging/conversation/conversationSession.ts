@@ -365,8 +365,9 @@ export class ConversationSession {
     switch (frame.kind) {
       case 'ctrl':
         // 208 "delivered" or 204 "no content" end a batch; an error ends it too, so the spinner
-        // never waits for frames that will not come.
-        if (frame.id === this.requestId && this.batch && (frame.params?.what === 'data' || frame.code >= 300))
+        // never waits for frames that will not come. A 304 is no end: the connection asks for the
+        // subscription's parts again by a get under the same id.
+        if (frame.id === this.requestId && this.batch && (frame.params?.what === 'data' || frame.code >= 400))
           void this.batchEnded();
         return;
       case 'data': {

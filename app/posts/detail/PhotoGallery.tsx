@@ -11,10 +11,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { colors, textStyles } from '@/ui/theme';
-import { clipText, enNumberToFaStr, Icon, RippleButton, rtlText } from '@/ui';
+import { AppModal, clipText, enNumberToFaStr, Icon, RippleButton, rtlText } from '@/ui';
 import { useNativeDriver } from '@/ui/nativeDriver';
 import type { PostImage } from '@/backend/api/posts';
 
@@ -108,7 +107,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
       >
         <Icon name="images-outline" size={20} color={colors.primaryDark} />
       </RippleButton>
-      <Modal
+      <AppModal
         isVisible={open}
         hasBackdrop={false}
         coverScreen
@@ -208,7 +207,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
             {galleryCounter(current, count)}
           </Text>
         </View>
-      </Modal>
+      </AppModal>
     </>
   );
 }

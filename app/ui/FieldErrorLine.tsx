@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, textStyles } from '@/ui/theme';
-import { rtlText } from '@/ui';
+import { colors, textStyles } from './theme';
+import { rtlText } from './rtlText';
 
 /** The line under a field for a message that comes from the service rather than the form rules. */
 export function FieldErrorLine({ text }: { text: string }) {
