@@ -6,7 +6,12 @@ import type { Page } from 'playwright-core';
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
 
-type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
+type Violation = {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string; failureSummary?: string }[];
+};
 
 /** Fails on any serious or critical violation on the screen as it stands. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
@@ -19,7 +24,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     .map(
       (v) =>
         `${v.impact} ${v.id}: ${v.help}\n    ${v.nodes
-          .map((n) => n.target.join(' '))
+          .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 200)} ${n.failureSummary ?? ''}`)
           .slice(0, 5)
           .join('\n    ')}`
     )
