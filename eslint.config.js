@@ -42,6 +42,13 @@ const layerZones = [
   ),
 ];
 
+// The package's index pulls every icon family's table into the bundle and all their fonts into the
+// export.
+const iconBarrel = {
+  name: '@expo/vector-icons',
+  message: "Draw the icon with Icon from '@/ui' (scripts/iconGlyphs.mjs), or import one family's module.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -56,5 +63,25 @@ module.exports = defineConfig([
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/**/testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // Request failures reach screens as one typed value; the HTTP client stays inside backend/.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/backend/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'axios', message: 'Use ApiRequest and toRequestFailure from @/backend.' },
+            iconBarrel,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/backend/**/*.ts', 'app/backend/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel] }] },
   },
 ]);

@@ -38,3 +38,12 @@ export const CHAT_SERVICE_USER_ID = setting(process.env.EXPO_PUBLIC_CHAT_SERVICE
 
 /** This build's version (app.config.ts `version`), compared with the service's minimum version. */
 export const APP_VERSION = Constants.expoConfig?.version ?? '0.0.0';
+
+/**
+ * How long opening or deleting the local database may take before it counts as failed (15 s; the
+ * browser flows build with a shorter bound so the flow that waits it out is quick).
+ */
+export const DATABASE_OPEN_TIMEOUT_MS = (() => {
+  const ms = Number(process.env.EXPO_PUBLIC_DATABASE_OPEN_TIMEOUT_MS);
+  return Number.isInteger(ms) && ms > 0 ? ms : 15_000;
+})();

@@ -2,6 +2,7 @@ import { type AppContext, isDev } from './context';
 import { nowIso } from './db';
 import { latinDigits } from './fields';
 import { ApiError, badRequest } from './httpErrors';
+import { countCodeSent } from './limits';
 import { randomCode, randomToken } from './tokens';
 
 // Verification codes and the one-time tokens they are exchanged for. Nothing is really sent: in
@@ -30,6 +31,7 @@ export function sendCode(
     const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000);
     throw new ApiError(429, `برای ارسال دوباره کد، ${toFa(wait)} ثانیه دیگر صبر کنید`, { retry_after: wait });
   }
+  countCodeSent(ctx.limiters, contact);
   const code = randomCode();
   ctx.db.transaction(() => {
     ctx.db.prepare('INSERT OR REPLACE INTO code_sends (contact, sent_at) VALUES (?, ?)').run(contact, now);

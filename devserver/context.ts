@@ -1,10 +1,12 @@
 import type { FastifyRequest } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 
 import type { ChatServer } from './chat';
 import { type Db, nowIso } from './db';
 import { unauthorized } from './httpErrors';
+import type { LIMITS, Limiters } from './limits';
 import type { MediaStore } from './media';
-import { verifyToken } from './tokens';
+import { isCurrentSession, verifyToken } from './tokens';
 
 export type DevServerOptions = {
   port: number;
@@ -16,7 +18,12 @@ export type DevServerOptions = {
   jwtSecret: string;
   chatApiKey: string;
   serviceUserId: string;
+  /** The address clients reach the service at; full addresses in answers start with it. */
+  publicUrl: string | null;
+  limits: typeof LIMITS;
   quiet: boolean;
+  /** Posts seeded on a first start. */
+  seedPosts: number;
 };
 
 export type UserRow = {
@@ -31,6 +38,8 @@ export type UserRow = {
   image: string | null;
   chat_id: string;
   created_at: string;
+  /** Raised by a password change: tokens of an older version are refused. */
+  token_version: number;
 };
 
 export type OutboxEntry = { to: string; code: string; purpose: string; at: string };
@@ -43,7 +52,10 @@ export type AppContext = {
   chat: ChatServer;
   outbox: OutboxEntry[];
   pushOutbox: PushEntry[];
-  /** http://127.0.0.1:PORT once listening; used where no request is at hand (topic notes, pushes). */
+  /** Failures the development endpoints ask for: how many of the next photo uploads to refuse. */
+  faults: { refuseUploads: number };
+  limiters: Limiters;
+  /** The configured public address, or http://127.0.0.1:PORT once listening. */
   publicUrl(): string;
   log(line: string): void;
   /** Publishes confirmed posts whose review time has come, and schedules the next check. */
@@ -52,10 +64,11 @@ export type AppContext = {
 
 export const isDev = (ctx: AppContext) => ctx.opts.devMode === 'development';
 
-/** The address the client used, for full addresses in answers (next pages, photos). */
-export function baseOf(ctx: AppContext, req: FastifyRequest): string {
-  const host = req.headers.host;
-  if (host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host)) return `${req.protocol}://${host}`;
+/**
+ * The base of full addresses in answers (next pages, photos): the configured public address, never
+ * the request's Host header, which any client can set to anything.
+ */
+export function baseOf(ctx: AppContext, _req?: FastifyRequest): string {
   return ctx.publicUrl();
 }
 
@@ -73,7 +86,9 @@ export async function optionalUser(ctx: AppContext, req: FastifyRequest): Promis
   const m = /^Bearer\s+(\S+)$/i.exec(header);
   const claims = m ? await verifyToken(ctx.opts.jwtSecret, m[1]) : undefined;
   const user = claims ? userById(ctx, claims.user_id) : undefined;
-  if (!user) throw unauthorized('نشست شما معتبر نیست؛ لطفا دوباره وارد شوید');
+  // A password change ends every session begun before it.
+  if (!user || !isCurrentSession(user, claims!))
+    throw unauthorized('نشست شما معتبر نیست؛ لطفا دوباره وارد شوید');
   return user;
 }
 
@@ -83,9 +98,20 @@ export async function requireUser(ctx: AppContext, req: FastifyRequest): Promise
   return user;
 }
 
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** A statement compiled once per database: the chat's hot paths run the same few on every message. */
+export function cached(db: Db, sql: string): Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let statement = byText.get(sql);
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
 /** Records the push message that would go to every registered device of the user. */
 export function queuePush(ctx: AppContext, userId: number, data: Record<string, string | number>) {
-  const devices = ctx.db.prepare('SELECT registration_id FROM devices WHERE user_id = ?').all(userId) as {
+  const devices = cached(ctx.db, 'SELECT registration_id FROM devices WHERE user_id = ?').all(userId) as {
     registration_id: string;
   }[];
   const entry: PushEntry = {

@@ -33,7 +33,8 @@ CREATE TABLE IF NOT EXISTS users (
   password_hash TEXT,
   image TEXT,
   chat_id TEXT NOT NULL UNIQUE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  token_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS follows (
   follower_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -98,12 +99,15 @@ CREATE TABLE IF NOT EXISTS posts (
 );
 CREATE INDEX IF NOT EXISTS posts_user ON posts(user_id);
 CREATE INDEX IF NOT EXISTS posts_status ON posts(status);
+CREATE INDEX IF NOT EXISTS posts_place ON posts(status, CAST(latitude AS REAL));
+CREATE INDEX IF NOT EXISTS posts_newest ON posts(created_at DESC, id DESC);
 CREATE TABLE IF NOT EXISTS post_images (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
   file TEXT NOT NULL,
   is_thumbnail INTEGER NOT NULL DEFAULT 0,
-  position INTEGER NOT NULL
+  position INTEGER NOT NULL,
+  sent_digest TEXT
 );
 CREATE INDEX IF NOT EXISTS post_images_post ON post_images(post_id);
 CREATE TABLE IF NOT EXISTS reports (
@@ -129,6 +133,14 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // A database made before token versions gets the column (every earlier token stays version 0).
+  const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'token_version'))
+    db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
+  // A database made before photos kept the digest of what the app sent gets the column.
+  const imageColumns = db.prepare('PRAGMA table_info(post_images)').all() as { name: string }[];
+  if (!imageColumns.some((c) => c.name === 'sent_digest'))
+    db.exec('ALTER TABLE post_images ADD COLUMN sent_digest TEXT');
   return db;
 }
 

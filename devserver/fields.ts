@@ -1,4 +1,5 @@
 import { badRequest, messages } from './httpErrors';
+import { checkSafeText } from './textSafety';
 
 // Small readers for request bodies and query strings: each returns the typed value or throws a 400.
 export type Body = Record<string, unknown>;
@@ -84,6 +85,8 @@ export function usernameProblem(username: string): string | undefined {
 }
 
 export function contactOf(body: Body): Contact {
+  if (typeof body.phone_or_email === 'string')
+    checkSafeText(body.phone_or_email, 'ایمیل یا شماره موبایل', 'phone_or_email', 'contact');
   const contact = parseContact(body.phone_or_email);
   if (!contact) throw badRequest(messages.invalidContact, { field: 'phone_or_email' });
   return contact;
@@ -103,5 +106,5 @@ export function fullName(value: unknown): string {
   if (typeof value !== 'string' || value.trim().length === 0)
     throw badRequest('لطفا نام و نام خانوادگی خود را وارد نمایید', { field: 'full_name' });
   if (value.length > 100) throw badRequest('نام و نام خانوادگی بیش از حد طولانی است', { field: 'full_name' });
-  return value.trim();
+  return checkSafeText(value.trim(), 'نام و نام خانوادگی', 'full_name');
 }

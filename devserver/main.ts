@@ -22,7 +22,10 @@ const options: DevServerOptions = {
   jwtSecret: env.DEVSERVER_JWT_SECRET || DEFAULT_OPTIONS.jwtSecret,
   chatApiKey: env.DEVSERVER_CHAT_API_KEY || DEFAULT_OPTIONS.chatApiKey,
   serviceUserId: env.DEVSERVER_SERVICE_USER || DEFAULT_OPTIONS.serviceUserId,
+  publicUrl: env.DEVSERVER_PUBLIC_URL || null,
+  limits: DEFAULT_OPTIONS.limits,
   quiet: false,
+  seedPosts: intSetting('DEVSERVER_SEED_POSTS', DEFAULT_OPTIONS.seedPosts),
 };
 
 const started = Date.now();

@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import { badRequest, messages, tooLarge } from './httpErrors';
 
 // Photos live as files below the data folder (or in memory when the database is), addressed by a
@@ -83,11 +85,34 @@ export function sniffImage(data: Buffer): 'png' | 'jpg' | 'webp' | 'gif' | undef
   return undefined;
 }
 
+type ImageKind = 'png' | 'jpg' | 'webp' | 'gif';
+
 /**
- * Reads a picture sent as base64 text (optionally as a data: address) or as raw bytes, and checks
- * that it is one. Throws 400 for anything else and 413 when it is too large.
+ * The SHA-256 of a picture's bytes as the client sent them (base64 text, optionally as a data:
+ * address), before any re-encoding: it knows a photo again when the client names it by its data.
  */
-export function readImage(input: string | Buffer): { data: Buffer; ext: 'png' | 'jpg' | 'webp' | 'gif' } {
+export function sentDigest(input: string | Buffer): string | undefined {
+  let data: Buffer;
+  if (typeof input === 'string') {
+    const text = input.trim().replace(/^data:[^,]*;base64,/, '');
+    if (text.length === 0 || !/^[A-Za-z0-9+/=_\s-]+$/.test(text)) return undefined;
+    data = Buffer.from(text, 'base64');
+  } else {
+    data = input;
+  }
+  return crypto.createHash('sha256').update(data).digest('hex');
+}
+
+// Larger pictures are refused before they are decoded: a small file can claim a huge canvas.
+export const MAX_IMAGE_PIXELS = 40_000_000;
+
+/**
+ * Reads a picture sent as base64 text (optionally as a data: address) or as raw bytes, decodes it
+ * and encodes it again in its own format, upright and without metadata (no GPS position, no camera
+ * data): only a real picture is stored, never the bytes as they came. Throws 400 for anything else
+ * and 413 when it is too large.
+ */
+export async function readImage(input: string | Buffer): Promise<{ data: Buffer; ext: ImageKind }> {
   let data: Buffer;
   if (typeof input === 'string') {
     const text = input.trim().replace(/^data:[^,]*;base64,/, '');
@@ -100,7 +125,27 @@ export function readImage(input: string | Buffer): { data: Buffer; ext: 'png' | 
   if (data.length > MAX_IMAGE_BYTES) throw tooLarge(messages.imageTooLarge);
   const ext = sniffImage(data);
   if (!ext) throw badRequest(messages.notImage);
-  return { data, ext };
+  try {
+    const image = sharp(data, {
+      animated: ext === 'gif',
+      limitInputPixels: MAX_IMAGE_PIXELS,
+      failOn: 'error',
+    });
+    // Upright first, since the orientation goes with the rest of the metadata.
+    const upright = image.autoOrient();
+    const encoded =
+      ext === 'png'
+        ? upright.png()
+        : ext === 'webp'
+          ? upright.webp({ quality: 90 })
+          : ext === 'gif'
+            ? upright.gif()
+            : upright.jpeg({ quality: 90, mozjpeg: true });
+    return { data: await encoded.toBuffer(), ext };
+  } catch {
+    // Claimed to be a picture by its first bytes, but does not decode as one.
+    throw badRequest(messages.notImage);
+  }
 }
 
 export function newMediaName(folder: 'posts' | 'profiles', ext: string): string {

@@ -1,5 +1,9 @@
-import { parseNote } from './records';
+import sharp from 'sharp';
+
+import { readNoteLiteral } from '../app/messaging/topicNote';
+import { pythonText } from './records';
 import { haversineKm } from './places';
+import { CATEGORIES } from './seedData';
 import { chatClient, pngBase64, request, REZA, SARA, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
@@ -73,6 +77,34 @@ describe('nearby posts', () => {
     expect(first.body.count).toBeGreaterThanOrEqual(80);
   });
 
+  it.each([
+    ['the centre', 51.338107, 35.699679],
+    ['the edge of the market', 51.41, 35.76],
+    ['another city, far away', 59.6168, 36.2605],
+    ['a place with no post within 2,500 km', 0.5, 0.5],
+  ])(
+    'pages from %s hold every public post once, nearest first (newest first at equal distance)',
+    async (_, lng, lat) => {
+      const all: { id: number; latitude: string; longitude: string }[] = [];
+      for (let page = 1; ; page++) {
+        const r = await t.call('GET', `/api/main/post/?page_size=100&page=${page}`);
+        all.push(...r.body.results);
+        if (!r.body.next) break;
+      }
+      const distance = (p: (typeof all)[number]) =>
+        haversineKm(lat, lng, Number(p.latitude), Number(p.longitude));
+      const expected = [...all].sort((a, b) => distance(a) - distance(b) || b.id - a.id).map((p) => p.id);
+      const seen: number[] = [];
+      for (let page = 1; ; page++) {
+        const r = await t.call('GET', `/api/main/post/?long=${lng}&lat=${lat}&page_size=14&page=${page}`);
+        expect(r.body.count).toBe(all.length);
+        seen.push(...r.body.results.map((p: { id: number }) => p.id));
+        if (!r.body.next) break;
+      }
+      expect(seen).toEqual(expected);
+    }
+  );
+
   it('carries every field of the post record, with the three tested status labels among the seeded posts', async () => {
     const { body } = await nearby('page_size=100');
     const post = body.results[0];
@@ -105,7 +137,29 @@ describe('nearby posts', () => {
     expect(body.results.some((p: { post_images: unknown[] }) => p.post_images.length === 5)).toBe(true);
     expect(body.results.some((p: { donate: boolean }) => p.donate)).toBe(true);
     const picture = await request('GET', post.thumbnail);
-    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it('shows on every seeded photo the item its title names, as a real picture, a few views a post', async () => {
+    const { body } = await nearby('page_size=100');
+    const artOf = new Map(CATEGORIES.flatMap((c) => c.items.map(([title, art]) => [title, art] as const)));
+    for (const post of body.results as { title: string; post_images: { url: string }[] }[]) {
+      const art = artOf.get(post.title);
+      expect(art).toBeDefined();
+      const names = post.post_images.map((i) => new URL(i.url).pathname);
+      for (const name of names) expect(name).toMatch(new RegExp(`^/media/seed/photo-${art}-[0-9]\\.jpg$`));
+      expect(new Set(names).size).toBe(names.length);
+    }
+    const one = body.results.find((p: { post_images: unknown[] }) => p.post_images.length > 1);
+    const [first, second] = await Promise.all(
+      one.post_images.slice(0, 2).map((i: { url: string }) => request('GET', i.url))
+    );
+    for (const photo of [first, second]) {
+      expect(photo.status).toBe(200);
+      expect(await sharp(photo.bytes).metadata()).toMatchObject({ format: 'jpeg', width: 496, height: 586 });
+    }
+    expect(first.bytes.equals(second.bytes)).toBe(false);
+    expect((await t.call('GET', '/media/seed/photo-no-such-item-0.jpg')).status).toBe(404);
   });
 
   it.each([
@@ -259,6 +313,57 @@ describe('writing a post', () => {
     expect(post.post_images).toHaveLength(10);
   });
 
+  it('orders the photos as the confirmation lists them, its first as main, the unnamed ones after', async () => {
+    const id = (await t.call('POST', '/api/main/post/temp/', { token: reza })).body.id as number;
+    const upload = async (variant: number, isMain: boolean) =>
+      (
+        await t.call('POST', '/api/main/post/new_image/', {
+          token: reza,
+          form: { post: String(id), is_thumbnail: String(isMain), image: pngBase64(variant) },
+        })
+      ).body as { id: number; url: string };
+    // Stored in the order the uploads finished, not the order the seller sees.
+    const c = await upload(13, false);
+    const a = await upload(11, true);
+    const b = await upload(12, false);
+    const photo = (variant: number, localId: number) => ({
+      uri: `blob:${localId}`,
+      id: localId,
+      base64: `data:image/png;base64,${pngBase64(variant)}`,
+    });
+    const confirmed = await t.call('PUT', `/api/main/post/confirm/${id}/`, {
+      token: reza,
+      json: { ...CONFIRM, images: [photo(12, 2), { id: 9, base64: 'not a photo' }, photo(11, 1)] },
+    });
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.body.post_images.map((i: { id: number }) => i.id)).toEqual([b.id, a.id, c.id]);
+    expect(confirmed.body.post_images.map((i: { is_thumbnail: boolean }) => i.is_thumbnail)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(confirmed.body.thumbnail).toBe(b.url);
+  });
+
+  it('refuses as many uploads as a flow asks for, then takes the next', async () => {
+    const id = (await t.call('POST', '/api/main/post/temp/', { token: reza })).body.id as number;
+    const upload = () =>
+      t.call('POST', '/api/main/post/new_image/', {
+        token: reza,
+        form: { post: String(id), is_thumbnail: 'true', image: pngBase64(4) },
+      });
+    expect((await t.call('POST', '/dev/faults', { json: { refuse_uploads: -1 } })).status).toBe(400);
+    expect((await t.call('POST', '/dev/faults', { json: { refuse_uploads: 1 } })).body).toEqual({
+      refuse_uploads: 1,
+    });
+    const refused = await upload();
+    expect(refused.status).toBe(503);
+    expect(refused.body.detail).toMatch(/[\u0600-\u06ff]/);
+    expect((await upload()).status).toBe(201);
+    const post = (await t.call('GET', `/api/main/post/${id}/`, { token: reza })).body;
+    expect(post.post_images).toHaveLength(1);
+  });
+
   it.each<[string, string, (id: number, image: number) => readonly [string, unknown]]>([
     ['confirm', 'PUT', (id) => [`/api/main/post/confirm/${id}/`, CONFIRM]],
     ['see the offers', 'GET', (id) => [`/api/main/post/offers/${id}/`, undefined]],
@@ -288,6 +393,22 @@ describe('writing a post', () => {
 });
 
 describe('conversations, offers and closing a post', () => {
+  it.each([
+    ['a plain text in single quotes', 'دوچرخه', "'دوچرخه'"],
+    ['an apostrophe in double quotes', "Sara's bike", `"Sara's bike"`],
+    ['both quotes, the apostrophe escaped', `a'b"c`, `'a\\'b"c'`],
+    ['a backslash and line breaks escaped', 'a\\b\nc\rd\te', "'a\\\\b\\nc\\rd\\te'"],
+    [
+      'the zero-width non-joiner and other unprinted characters escaped',
+      'می\u200cخواهم\u0007\u00a0',
+      "'می\\u200cخواهم\\x07\\xa0'",
+    ],
+    ['the word None kept', 'None', "'None'"],
+  ])('writes note texts as the service does: %s', (_, text, written) => {
+    expect(pythonText(text)).toBe(written);
+    expect(readNoteLiteral(`{'t': ${written}}`)).toEqual({ t: text });
+  });
+
   it('creates one topic per buyer and post with a well-formed note, and lists the buyer among the offers', async () => {
     const id = await publishPost({ title: 'کتاب \'None\' "خاص"' });
     const first = await t.call('POST', '/api/main/conversation/', { token: sara, json: { post: id } });
@@ -306,10 +427,10 @@ describe('conversations, offers and closing a post', () => {
     const meta = await chat.waitFor((f) => f.meta?.id === '3_sub' && f.meta.sub);
     const entry = meta.meta.sub.find((s: { topic: string }) => s.topic === first.body.topic);
     chat.close();
-    const note = parseNote(entry.public.note) as any;
+    const note = readNoteLiteral(entry.public.note) as any;
     expect(note).toEqual({
       post: id,
-      title: 'کتاب ’none’ ”خاص”',
+      title: 'کتاب \'None\' "خاص"',
       image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\/posts\//),
       post_owner: {
         id: expect.stringMatching(/^usr/),
@@ -358,7 +479,9 @@ describe('conversations, offers and closing a post', () => {
     chat.send({ sub: { id: 'm', topic: 'me', get: { what: 'sub' } } });
     const meta = await chat.waitFor((f) => f.meta?.id === 'm');
     chat.close();
-    const notes = meta.meta.sub.map((s: { public: { note: string } }) => parseNote(s.public.note) as any);
+    const notes = meta.meta.sub.map(
+      (s: { public: { note: string } }) => readNoteLiteral(s.public.note) as any
+    );
     expect(notes.find((n: { post: number }) => n.post === id).disable).toBe('true');
     // The buyer still finds the conversation and the post, and nobody starts a new one.
     expect(

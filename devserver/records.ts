@@ -94,17 +94,35 @@ export function personalInfo(user: UserRow) {
   };
 }
 
-// The topic note is read by swapping ' for " and None for null; texts are kept free of what would
-// break that reading (quotes, backslashes, line breaks and the word None).
+// The topic note is written as the marketplace's service writes it, a record in Python's literal
+// form: texts in single quotes, or in double quotes when they hold an apostrophe and no double
+// quote; backslash escapes for the quote, the backslash and characters that do not print
+// (Python escapes format characters such as the zero-width non-joiner of Persian text too);
+// None for an empty value. Titles and names go in as they are.
+const NOT_PRINTED = /[\p{C}\p{Zl}\p{Zp}]|(?! )\p{Zs}/u;
+
+function hexEscape(code: number): string {
+  if (code < 0x100) return `\\x${code.toString(16).padStart(2, '0')}`;
+  if (code < 0x10000) return `\\u${code.toString(16).padStart(4, '0')}`;
+  return `\\U${code.toString(16).padStart(8, '0')}`;
+}
+
+export function pythonText(value: string): string {
+  const quote = value.includes("'") && !value.includes('"') ? '"' : "'";
+  let out = quote;
+  for (const ch of value) {
+    if (ch === quote || ch === '\\') out += `\\${ch}`;
+    else if (ch === '\n') out += '\\n';
+    else if (ch === '\r') out += '\\r';
+    else if (ch === '\t') out += '\\t';
+    else if (NOT_PRINTED.test(ch)) out += hexEscape(ch.codePointAt(0)!);
+    else out += ch;
+  }
+  return out + quote;
+}
+
 function noteText(value: string | null | undefined): string {
-  if (value === null || value === undefined || value === '') return 'None';
-  const safe = value
-    .replace(/'/g, '’')
-    .replace(/"/g, '”')
-    .replace(/\\/g, '/')
-    .replace(/[\u0000-\u001f]/g, ' ')
-    .replace(/None/g, 'none');
-  return `'${safe}'`;
+  return value === null || value === undefined || value === '' ? 'None' : pythonText(value);
 }
 
 type NoteUser = { chat_id: string; full_name: string; id: number; image: string | null };
@@ -122,9 +140,4 @@ export function topicNote(
     `{'post': ${post.id}, 'title': ${noteText(post.title)}, 'image': ${noteText(post.thumbnail ? mediaUrl(base, post.thumbnail) : null)}, ` +
     `'post_owner': ${person(owner)}, 'suggester': ${person(suggester)}, 'disable': '${disabled ? 'true' : 'false'}'}`
   );
-}
-
-/** Reads a note written by topicNote the way the app does. */
-export function parseNote(note: string): unknown {
-  return JSON.parse(note.replace(/'/g, '"').replace(/None/g, 'null'));
 }

@@ -10,11 +10,12 @@ import type { AppContext, DevServerOptions } from './context';
 import { openDatabase } from './db';
 import { MULTIPART_LIMITS } from './forms';
 import { ApiError } from './httpErrors';
+import { createLimiters, LIMITS, registerCodeAddressLimit } from './limits';
 import { createMediaStore } from './media';
 import { chatMessagePush } from './push';
 import { publishDuePosts } from './publication';
 import { registerRoutes, registerWebAppRoutes } from './routes';
-import { prepareSeed, seedDatabase } from './seed';
+import { POST_COUNT, prepareSeed, seedDatabase } from './seed';
 
 export type { DevServerOptions } from './context';
 
@@ -30,14 +31,37 @@ export const DEFAULT_OPTIONS: DevServerOptions = {
   jwtSecret: 'zelvan-development-secret-change-me',
   chatApiKey: 'AQEAAAABAAD_rAp4DJh05a1HAwFT3A6K',
   serviceUserId: 'usrEIWRO6-Q7QM',
+  publicUrl: null,
+  limits: LIMITS,
   quiet: false,
+  seedPosts: POST_COUNT,
 };
+
+/** Outside development mode the signing secret must be set, and be a real one. */
+export function secretProblem(opts: Pick<DevServerOptions, 'devMode' | 'jwtSecret'>): string | undefined {
+  if (opts.devMode === 'development') return undefined;
+  if (opts.jwtSecret === DEFAULT_OPTIONS.jwtSecret)
+    return 'the development signing secret is refused outside development mode: set DEVSERVER_JWT_SECRET';
+  if (opts.jwtSecret.length < 32) return 'DEVSERVER_JWT_SECRET must be at least 32 characters long';
+  return undefined;
+}
+
+function checkPublicUrl(value: string | null): string | null {
+  if (value === null) return null;
+  const url = new URL(value);
+  if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash)
+    throw new Error(`the public address must be a bare http(s) address, got "${value}"`);
+  return url.origin;
+}
 
 export const BODY_LIMIT = 40 * 1024 * 1024;
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export async function startServer(options: Partial<DevServerOptions> = {}): Promise<DevServer> {
   const opts: DevServerOptions = { ...DEFAULT_OPTIONS, ...options };
+  const refused = secretProblem(opts);
+  if (refused) throw new Error(refused);
+  const publicUrl = checkPublicUrl(opts.publicUrl);
   const log = (line: string) => {
     if (!opts.quiet) console.log(`[devserver] ${line}`);
   };
@@ -56,7 +80,9 @@ export async function startServer(options: Partial<DevServerOptions> = {}): Prom
     chat: undefined as unknown as AppContext['chat'],
     outbox: [],
     pushOutbox: [],
-    publicUrl: () => url,
+    faults: { refuseUploads: 0 },
+    limiters: createLimiters(opts.limits),
+    publicUrl: () => publicUrl ?? url,
     log,
     schedulePublish() {
       publishDuePosts(ctx);
@@ -88,6 +114,12 @@ export async function startServer(options: Partial<DevServerOptions> = {}): Prom
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 4096 },
     logger: false,
+  });
+
+  // Browsers must take every answer as the type it names, never guess one from its bytes.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
   });
 
   // Clients send "Content-Type: application/json" also on body-less POSTs; read those as {}.
@@ -122,6 +154,7 @@ export async function startServer(options: Partial<DevServerOptions> = {}): Prom
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'آدرس مورد نظر یافت نشد' }));
   if (opts.webRoot) registerWebAppRoutes(app, opts.webRoot);
 
+  registerCodeAddressLimit(app, ctx.limiters);
   registerRoutes(app, ctx);
 
   app.server.on('upgrade', (req, socket, head) => {
@@ -146,7 +179,7 @@ export async function startServer(options: Partial<DevServerOptions> = {}): Prom
     const t = Date.now();
     seeding = true;
     try {
-      seedDatabase(ctx, seed);
+      seedDatabase(ctx, seed, opts.seedPosts);
     } finally {
       seeding = false;
     }

@@ -158,8 +158,20 @@ describe('push for chat messages', () => {
 });
 
 describe('modes, web app and storage', () => {
+  it.each([
+    ['the development secret', undefined, /development signing secret is refused/],
+    ['a short secret', 'short', /at least 32 characters/],
+  ])('refuses to start outside development mode with %s', async (_case, jwtSecret, message) => {
+    await expect(
+      startTestServer({ devMode: 'production', ...(jwtSecret ? { jwtSecret } : {}) })
+    ).rejects.toThrow(message);
+  });
+
   it('keeps the development endpoints out of production mode', async () => {
-    const prod = await startTestServer({ devMode: 'production' });
+    const prod = await startTestServer({
+      devMode: 'production',
+      jwtSecret: 'a-production-secret-of-forty-characters!',
+    });
     try {
       for (const p of ['/dev/outbox', '/dev/push-outbox'])
         expect((await prod.call('GET', p)).status).toBe(404);

@@ -3,13 +3,20 @@ import { promisify } from 'node:util';
 
 import { jwtVerify, SignJWT } from 'jose';
 
-export type Claims = { user_id: number; full_name: string; exp: number; iat: number };
+export type Claims = {
+  user_id: number;
+  full_name: string;
+  /** The user's token version when the token was issued; missing on tokens from before versions. */
+  token_version?: number;
+  exp: number;
+  iat: number;
+};
 
 const keyOf = (secret: string) => new TextEncoder().encode(secret);
 
 export async function signToken(
   secret: string,
-  claims: { user_id: number; full_name: string },
+  claims: { user_id: number; full_name: string; token_version?: number },
   ttlSeconds: number
 ): Promise<string> {
   const iat = Math.floor(Date.now() / 1000);
@@ -29,10 +36,16 @@ export async function verifyToken(secret: string, token: string): Promise<Claims
       requiredClaims: ['exp'],
     });
     if (typeof payload.user_id !== 'number') return undefined;
+    if (payload.token_version !== undefined && typeof payload.token_version !== 'number') return undefined;
     return payload as unknown as Claims;
   } catch {
     return undefined;
   }
+}
+
+/** The token was issued after the user's last password change. */
+export function isCurrentSession(user: { token_version: number }, claims: Claims): boolean {
+  return (claims.token_version ?? 0) === user.token_version;
 }
 
 const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;

@@ -9,8 +9,18 @@ import { randomChatUserId, signToken } from './tokens';
 
 const TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 
-export async function issueJwt(ctx: AppContext, user: Pick<UserRow, 'id' | 'full_name'>) {
-  return signToken(ctx.opts.jwtSecret, { user_id: user.id, full_name: user.full_name }, TOKEN_TTL_SECONDS);
+export async function issueJwt(ctx: AppContext, user: Pick<UserRow, 'id' | 'full_name' | 'token_version'>) {
+  return signToken(
+    ctx.opts.jwtSecret,
+    { user_id: user.id, full_name: user.full_name, token_version: user.token_version },
+    TOKEN_TTL_SECONDS
+  );
+}
+
+/** Ends every session of the user: tokens issued before this are refused from now on. */
+export function endSessions(ctx: AppContext, userId: number): UserRow {
+  ctx.db.prepare('UPDATE users SET token_version = token_version + 1 WHERE id = ?').run(userId);
+  return userById(ctx, userId)!;
 }
 
 export function syncChatUser(ctx: AppContext, user: UserRow) {
@@ -69,8 +79,12 @@ export function checkUsernameFree(ctx: AppContext, username: string, self?: numb
     throw badRequest('این نام کاربری قبلا انتخاب شده است', { field: 'username' });
 }
 
-export function storeProfileImage(ctx: AppContext, user: UserRow | null, source: string | Buffer): string {
-  const { data, ext } = readImage(source);
+export async function storeProfileImage(
+  ctx: AppContext,
+  user: UserRow | null,
+  source: string | Buffer
+): Promise<string> {
+  const { data, ext } = await readImage(source);
   const file = newMediaName('profiles', ext);
   ctx.media.put(file, data);
   if (user?.image && !user.image.startsWith('seed/')) ctx.media.remove(user.image);

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
+import { CONVERSATION_TABLE, MESSAGE_INDEX, MESSAGE_TABLE } from '../app/messaging/localStore/schema';
 import { launchBrowser, newPhonePage, openApp, pageDatabase, screenshot, signInDemo } from './support';
 const CHAT_DATABASE = '/zelvan13.db';
 
@@ -34,14 +35,15 @@ async function waitForSchema(page: Page, timeoutMs = 15_000): Promise<Schema> {
   for (;;) {
     const image = await pageDatabase(page, CHAT_DATABASE);
     if (image) last = schemaOf(image);
-    if (last['table conversation'] && last['table message'] && last['index message_conversation_ts'])
-      return last;
+    if (last['table conversation'] && last['table message'] && last[`index ${MESSAGE_INDEX}`]) return last;
     if (Date.now() > until) throw new Error(`chat tables not found; schema seen: ${JSON.stringify(last)}`);
     await page.waitForTimeout(200);
   }
 }
 
 const CHAT_TABLE_ERROR = 'error when creating chat tables';
+// The bound the app was built with (scripts/e2e.mjs shortens it), 15 s by default.
+const OPEN_BOUND_MS = Number(process.env.EXPO_PUBLIC_DATABASE_OPEN_TIMEOUT_MS) || 15_000;
 
 describe('local chat store in the browser', () => {
   let browser: Browser;
@@ -62,26 +64,9 @@ describe('local chat store in the browser', () => {
       await signInDemo(page);
       const schema = await waitForSchema(page);
       assert.deepEqual(schema, {
-        'index message_conversation_ts': ['conversation', 'ts'],
-        'table conversation': [
-          'id',
-          'me',
-          'username',
-          'userId',
-          'userTinodeId',
-          'userProfile',
-          'readMessages',
-          'seq',
-          'topic',
-          'updated',
-          'noContent',
-          'postId',
-          'postThumbnail',
-          'postTitle',
-          'lastMessage',
-          'disabled',
-        ],
-        'table message': ['id', 'ts', 'seq', 'sendFrom', 'conversation', 'content', 'waiting', 'isFromMe'],
+        [`index ${MESSAGE_INDEX}`]: ['conversation', 'seq'],
+        'table conversation': Object.keys(CONVERSATION_TABLE),
+        'table message': Object.keys(MESSAGE_TABLE),
       });
       await screenshot(page, 'localStore-1-signed-in');
 
@@ -107,14 +92,20 @@ describe('local chat store in the browser', () => {
         route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' })
       );
       const started = Date.now();
+      const reported = page.waitForEvent('console', {
+        predicate: (message) => message.text().includes(CHAT_TABLE_ERROR),
+        timeout: OPEN_BOUND_MS + 10_000,
+      });
       await openApp(page);
       await page.getByRole('button', { name: 'باشه' }).click();
-      const deadline = Date.now() + 25_000;
-      while (tableErrors.length === 0 && Date.now() < deadline) await page.waitForTimeout(250);
+      await reported;
       assert.ok(tableErrors.length > 0, 'no error reported for the chat tables');
-      assert.match(tableErrors[0], /zelvan13\.db did not open within 15 s/);
+      assert.match(tableErrors[0], new RegExp(`zelvan13\\.db did not open within ${OPEN_BOUND_MS / 1000} s`));
       const waited = Date.now() - started;
-      assert.ok(waited >= 14_000 && waited < 25_000, `reported after ${waited} ms`);
+      assert.ok(
+        waited >= OPEN_BOUND_MS - 1_000 && waited < OPEN_BOUND_MS + 10_000,
+        `reported after ${waited} ms`
+      );
       // The rest of the app does not wait on the chat store.
       await page.getByTestId('tab-MyProfile').click();
       await page.getByRole('button', { name: 'ورود', exact: true }).waitFor();

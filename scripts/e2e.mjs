@@ -35,12 +35,16 @@ function run(command, args, env) {
   });
 }
 
+// The flow that waits out the database-open bound need not wait the full 15 s of a phone.
+const DATABASE_OPEN_TIMEOUT_MS = '5000';
+
 const port = await freePort();
 const serverUrl = `http://127.0.0.1:${port}`;
 
 console.log(`exporting the web app for ${serverUrl} ...`);
 const exported = await run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webRoot], {
   EXPO_PUBLIC_SERVER_URL: serverUrl,
+  EXPO_PUBLIC_DATABASE_OPEN_TIMEOUT_MS: DATABASE_OPEN_TIMEOUT_MS,
   TMPDIR: metroTmp,
   CI: '1',
 });
@@ -66,6 +70,7 @@ try {
   // One file at a time: the flows share the stand-in and some change its settings.
   code = await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
     E2E_BASE_URL: server.url,
+    EXPO_PUBLIC_DATABASE_OPEN_TIMEOUT_MS: DATABASE_OPEN_TIMEOUT_MS,
   });
 } finally {
   await server.close();

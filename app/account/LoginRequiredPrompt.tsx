@@ -1,10 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
-
 import { openLogin } from '@/navigation';
 import { colors } from '@/ui/theme';
-import { ActionButton, AppText } from '@/ui';
-import { useNativeDriver } from '@/ui/nativeDriver';
+import { ActionButton, Dialog } from '@/ui';
 
 export type LoginRequiredPromptProps = {
   show: boolean;
@@ -19,31 +15,14 @@ export function LoginRequiredPrompt({ show, setShow }: LoginRequiredPromptProps)
     openLogin();
   };
   return (
-    <Modal
-      isVisible={show}
-      animationIn="fadeIn"
-      animationOut="fadeOut"
-      onBackdropPress={close}
-      onBackButtonPress={close}
-      useNativeDriver={useNativeDriver}
-      hideModalContentWhileAnimating
-      backdropTransitionOutTiming={0}
+    <Dialog
+      visible={show}
+      onDismiss={close}
+      testID="login-required-prompt"
+      message="برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید"
     >
-      <View style={styles.card} testID="login-required-prompt">
-        <AppText variant="text16" style={styles.message}>
-          برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید
-        </AppText>
-        <View style={styles.row}>
-          <ActionButton label="ورود" fullWidth onPress={login} />
-          <ActionButton label="انصراف" fullWidth variant="outlined" color={colors.green} onPress={close} />
-        </View>
-      </View>
-    </Modal>
+      <ActionButton label="ورود" fullWidth onPress={login} />
+      <ActionButton label="انصراف" fullWidth variant="outlined" color={colors.green} onPress={close} />
+    </Dialog>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: 10, padding: 16, gap: 20 },
-  message: { lineHeight: 28 },
-  row: { flexDirection: 'row', gap: 12 },
-});

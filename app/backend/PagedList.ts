@@ -20,23 +20,30 @@ export type PagedListResult<T> = {
 };
 
 /**
- * Reads one page: an answer that is not a record (an HTML page, an empty or cut-off body) is
- * malformed; a page without `results` adds nothing; an item that does not parse is left out.
+ * Reads one page: an answer that is not a record (an HTML page, an empty or cut-off body), or whose
+ * `results`, `count` or `next` have the wrong type, is malformed; a page without `results` adds
+ * nothing; an item that does not parse is left out.
  */
 export function toPage<T>(answer: unknown, parseItem: (raw: unknown) => T | null): Page<T> {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
     throw new MalformedAnswer('a page is not a record');
   }
   const record = answer as Record<string, unknown>;
-  const raw = Array.isArray(record.results) ? (record.results as unknown[]) : [];
+  const { results: rawResults, count, next } = record;
+  if (rawResults !== undefined && rawResults !== null && !Array.isArray(rawResults))
+    throw new MalformedAnswer('the results of a page are not a list');
+  if (count !== undefined && count !== null && !(Number.isSafeInteger(count) && (count as number) >= 0))
+    throw new MalformedAnswer('the count of a page is not a whole number');
+  if (next !== undefined && next !== null && typeof next !== 'string')
+    throw new MalformedAnswer('the next page of a page is not an address');
   const results: T[] = [];
-  for (const item of raw) {
+  for (const item of (rawResults as unknown[] | null | undefined) ?? []) {
     const parsed = parseItem(item);
     if (parsed !== null) results.push(parsed);
   }
   return {
-    count: typeof record.count === 'number' ? record.count : results.length,
-    next: typeof record.next === 'string' && record.next.length > 0 ? record.next : null,
+    count: typeof count === 'number' ? count : results.length,
+    next: typeof next === 'string' && next.length > 0 ? next : null,
     results,
   };
 }

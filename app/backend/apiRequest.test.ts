@@ -1,6 +1,7 @@
 import Toast from 'react-native-toast-message';
 
-import { deleteChatDatabase, setupTables } from '@/messaging';
+// The store alone: the messaging index would load the settings before this file sets the address.
+import { deleteChatDatabase, setupTables } from '@/messaging/localStore';
 import * as secureStorage from '@/platform/secureStorage';
 import { openDatabase } from '@/platform/sqlite';
 import { navigationRef, openLogin } from '@/navigation';
@@ -38,7 +39,6 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const last = () => server.requests[server.requests.length - 1];
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function chatTables(): Promise<string[]> {
   const rows = await openDatabase('zelvan13.db').all<{ name: string }>(
@@ -175,6 +175,29 @@ describe('multipart Content-Type handed to the HTTP client', () => {
 });
 
 describe('a failed request', () => {
+  it.each([
+    ['a JSON request', false, 15_000],
+    ['an upload', true, 120_000],
+  ])('%s with no answer in time fails like one without an answer', async (_c, multipart, timeout) => {
+    server.answer(() => new Promise(() => {}));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the client ApiRequest calls
+    const axios = require('axios');
+    const send = axios.request.bind(axios);
+    const chosen: unknown[] = [];
+    // The chosen limit is noted, then shortened so the test does not wait for it.
+    jest.spyOn(axios, 'request').mockImplementation((config: unknown) => {
+      chosen.push((config as { timeout?: number }).timeout);
+      return send({ ...(config as object), timeout: 100 });
+    });
+    const form = new FormData();
+    form.append('image', 'x');
+    const error = await backend
+      .ApiRequest('main/post/', 'POST', multipart ? form : {}, multipart)
+      .catch((e: unknown) => e);
+    expect(chosen).toEqual([timeout]);
+    expect(backend.toRequestFailure(error)).toEqual({ kind: 'network' });
+  });
+
   it('rejects with the status and the service detail', async () => {
     server.answer(() => ({ status: 403, body: { detail: 'غیرفعال' } }));
     await expect(backend.ApiRequest('account/login/', 'POST', {})).rejects.toMatchObject({
@@ -203,11 +226,10 @@ describe('a failed request', () => {
       ).rejects.toMatchObject({
         response: { status: 401 },
       });
+      await backend.pendingSignOut();
       if (navigationReady) {
-        await waitForCall(navigate);
         expect(navigate).toHaveBeenCalledWith('login', { screen: 'Login' });
       } else {
-        await waitForCall(log);
         expect(log).toHaveBeenCalledWith('navigation not ready, skipped login');
         expect(navigate).not.toHaveBeenCalled();
       }
@@ -225,7 +247,7 @@ describe('a failed request', () => {
     await setupTables();
     server.answer(() => ({ status: 401, body: {} }));
     await expect(backend.ApiRequest(path())).rejects.toMatchObject({ response: { status: 401 } });
-    await pause(50);
+    await backend.pendingSignOut();
     expect(navigate).not.toHaveBeenCalled();
     expect(await backend.getToken()).toBe(signedIn ? storedToken : null);
     expect(await chatTables()).toEqual(['conversation', 'message']);
@@ -233,8 +255,8 @@ describe('a failed request', () => {
 
   it('several 401 at once sign out once', async () => {
     await backend.setToken(storedToken);
-    // All three answers arrive together, and token reads are slow as on a phone: every check would
-    // still find the token stored.
+    // All three answers arrive together, and the token read of the sign-out is held until every
+    // answer has been handled: as on a slow phone, every check would still find the token stored.
     let arrived = 0;
     let releaseAll!: () => void;
     const together = new Promise<void>((resolve) => (releaseAll = resolve));
@@ -242,16 +264,25 @@ describe('a failed request', () => {
       if (++arrived === 3) releaseAll();
       return together.then(() => ({ status: 401, body: {} }));
     });
+    let releaseReads!: () => void;
+    const readsHeld = new Promise<void>((resolve) => (releaseReads = resolve));
     const realGet = secureStorage.getSecureItem;
-    jest.spyOn(secureStorage, 'getSecureItem').mockImplementation(async (key) => {
-      await pause(20);
+    const read = jest.spyOn(secureStorage, 'getSecureItem').mockImplementation(async (key) => {
+      await readsHeld;
       return realGet(key);
     });
-    const results = await Promise.allSettled([1, 2, 3].map((i) => backend.ApiRequest(`main/post/${i}/`)));
+    // The token goes in as an argument, so only the sign-out reads the storage.
+    const results = await Promise.allSettled(
+      [1, 2, 3].map((i) => backend.ApiRequest(`main/post/${i}/`, 'GET', undefined, false, storedToken))
+    );
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
-    await waitForCall(navigate);
-    await pause(50);
+    const signOut = backend.pendingSignOut();
+    expect(signOut).not.toBeNull();
+    releaseReads();
+    await signOut;
+    expect(read).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledTimes(1);
+    expect(await backend.getToken()).toBeNull();
   });
 });
 
@@ -296,11 +327,3 @@ describe('catchRequestError', () => {
     ]);
   });
 });
-
-async function waitForCall(fn: jest.SpyInstance, timeoutMs = 2000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (fn.mock.calls.length === 0) {
-    if (Date.now() > end) throw new Error('not called in time');
-    await pause(5);
-  }
-}

@@ -11,6 +11,11 @@ import { multipartContentType } from './multipartContentType';
 import { toRequestFailure } from './requestFailure';
 import { clearStorage, getToken } from './storage';
 
+/** An answer that takes longer is a failed request, reported like one that got no answer. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+// Photos on a slow line take longer to send than an answer should take to come.
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 type QueryValue = string | number | boolean;
@@ -69,7 +74,8 @@ async function signOutAfter401(): Promise<void> {
  * beginning with "http" is used as it stands. For GET the body is the query; otherwise it is sent
  * as JSON, or as multipart form data when `multipart` is true. `token` overrides the stored token;
  * null sends none. Resolves with the response for a 2xx status and rejects with the client's error
- * otherwise. A 401 from the REST service while a token is stored signs the user out and opens login.
+ * otherwise, also when no answer came within REQUEST_TIMEOUT_MS. A 401 from the REST service while a
+ * token is stored signs the user out and opens login.
  */
 export async function ApiRequest<T = unknown>(
   path: string,
@@ -101,7 +107,8 @@ export async function ApiRequest<T = unknown>(
   }
 
   try {
-    return await axios.request<T>({ url, data, onUploadProgress, headers, method, ...extraOptions });
+    const timeout = multipart ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
+    return await axios.request<T>({ url, data, onUploadProgress, headers, method, timeout, ...extraOptions });
   } catch (error) {
     if (isAxiosError(error) && error.response?.status === 401 && isOwnService(url)) {
       // Not awaited: the caller's failure branch runs at once.

@@ -101,14 +101,24 @@ describe('AuthStore', () => {
     ['payload not JSON', 'eyJhbGciOiJIUzI1NiJ9.bm90IGpzb24.x'],
     ['payload not a record', `eyJhbGciOiJIUzI1NiJ9.${Buffer.from('5').toString('base64')}.x`],
     ['empty', ''],
-  ])('refuses a token whose payload does not decode (%s): false, logged, data unchanged', (_c, token) => {
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-    AuthStore.getState().setToken(first);
-    const before = AuthStore.getState().data;
-    expect(AuthStore.getState().setToken(token)).toBe(false);
-    expect(AuthStore.getState().data).toBe(before);
-    expect(logged).toHaveBeenCalled();
-  });
+    ['no user id', makeToken({ full_name: 'Sara' })],
+    ['a user id as text', makeToken({ user_id: '7' })],
+    ['a user id past the safe integers', makeToken({ user_id: 2 ** 60 })],
+    ['a name that is a number', makeToken({ user_id: 7, full_name: 12 })],
+    ['a name of 20,000 characters', makeToken({ user_id: 7, full_name: 'س'.repeat(20_000) })],
+    ['an expiry as text', makeToken({ user_id: 7, exp: 'never' })],
+    ['a huge claim of its own', makeToken({ user_id: 7, note: 'x'.repeat(5_000) })],
+  ])(
+    'refuses a token that does not decode or whose claims are wrong (%s): false, logged, data unchanged',
+    (_c, token) => {
+      const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+      AuthStore.getState().setToken(first);
+      const before = AuthStore.getState().data;
+      expect(AuthStore.getState().setToken(token)).toBe(false);
+      expect(AuthStore.getState().data).toBe(before);
+      expect(logged).toHaveBeenCalled();
+    }
+  );
 
   it('useAuth gives data, setToken and reset, and follows changes', async () => {
     const { result } = await renderHook(() => useAuth());

@@ -1,5 +1,6 @@
 import * as keyValueStorage from '@/platform/keyValueStorage';
 import * as secureStorage from '@/platform/secureStorage';
+import { SerialQueue } from '@/platform/serialQueue';
 
 /** A chosen place, in degrees. */
 export type Place = { latitude: number; longitude: number };
@@ -8,14 +9,9 @@ const TOKEN_KEY = 'token';
 const LOCATION_KEY = 'location';
 
 // The storage backends may finish calls out of order (the secure store and AsyncStorage are separate
-// native modules); chaining every operation on one tail makes them complete in the order issued.
-let tail: Promise<unknown> = Promise.resolve();
-
-function inOrder<T>(operation: () => Promise<T>): Promise<T> {
-  const result = tail.then(operation, operation);
-  tail = result.catch(() => undefined);
-  return result;
-}
+// native modules); one queue for every operation makes them complete in the order issued.
+const queue = new SerialQueue();
+const inOrder = <T>(operation: () => Promise<T>): Promise<T> => queue.push(operation);
 
 /** The stored sign-in token, or null when nobody is signed in. */
 export function getToken(): Promise<string | null> {

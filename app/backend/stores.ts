@@ -14,31 +14,63 @@ export type AuthData = {
 
 type AuthState = {
   data?: AuthData;
-  /** Signs the user in with the token; returns false (and changes nothing) when its payload does not decode. */
+  /**
+   * Signs the user in with the token; returns false (and changes nothing) when its payload does not
+   * decode or its claims lack their types or a sane size.
+   */
   setToken: (token: string) => boolean;
   reset: () => void;
 };
 
-function decodeClaims(token: string): Record<string, unknown> | null {
-  try {
-    const claims: unknown = jwtDecode(token);
-    if (typeof claims === 'object' && claims !== null && !Array.isArray(claims)) {
-      return claims as Record<string, unknown>;
-    }
-  } catch {
-    // reported below
+// A token travels in a header of every request: one far larger than ours (a few hundred characters)
+// would be refused by the service on every call (431) and never sign the user out.
+export const MAX_TOKEN_LENGTH = 4096;
+const MAX_NAME_LENGTH = 200;
+const NUMERIC_CLAIMS = ['exp', 'iat', 'nbf', 'token_version'];
+
+/** Why the claims are refused, or null when they have their types and a sane size. */
+function claimsProblem(claims: Record<string, unknown>): string | null {
+  const { user_id, full_name } = claims;
+  if (typeof user_id !== 'number' || !Number.isSafeInteger(user_id) || user_id <= 0)
+    return 'user_id is not a positive integer';
+  if (full_name !== undefined && (typeof full_name !== 'string' || full_name.length > MAX_NAME_LENGTH))
+    return 'full_name is not a short text';
+  for (const name of NUMERIC_CLAIMS) {
+    const value = claims[name];
+    if (value !== undefined && (typeof value !== 'number' || !Number.isFinite(value)))
+      return `${name} is not a number`;
   }
   return null;
+}
+
+function decodeClaims(token: string): Record<string, unknown> | null {
+  if (token.length > MAX_TOKEN_LENGTH) {
+    console.error(`refused a token of ${token.length} characters`);
+    return null;
+  }
+  let claims: unknown;
+  try {
+    claims = jwtDecode(token);
+  } catch {
+    claims = undefined;
+  }
+  if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) {
+    console.error('refused a token whose payload does not decode');
+    return null;
+  }
+  const problem = claimsProblem(claims as Record<string, unknown>);
+  if (problem) {
+    console.error(`refused a token whose claims are wrong: ${problem}`);
+    return null;
+  }
+  return claims as Record<string, unknown>;
 }
 
 export const AuthStore = create<AuthState>()((set, get) => ({
   data: undefined,
   setToken: (token) => {
     const claims = decodeClaims(token);
-    if (!claims) {
-      console.error('refused a token whose payload does not decode');
-      return false;
-    }
+    if (!claims) return false;
     // The token field stays the token itself even if a claim happens to share its name.
     set({ data: { ...get().data, ...claims, token } as AuthData });
     return true;

@@ -1,24 +1,23 @@
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { ConversationRecord, ConversationRule, ConversationValues } from './localStore';
+import {
+  ReadyState,
+  type ChatClient,
+  type ChatSocket,
+  type ChatSocketMessage,
+  type PublishOutcome,
+  type ReadyStateValue,
+} from './ChatClient';
+import type { HistoryQuery } from './clientMessages';
+import type { DataFrame, ServerFrame } from './serverFrames';
+import { appChatClient } from './appChatClient';
 
-/** Socket ready states as screens see them in `readyState`. */
-export const ReadyState = {
-  UNINSTANTIATED: -1,
-  CONNECTING: 0,
-  OPEN: 1,
-  CLOSING: 2,
-  CLOSED: 3,
-} as const;
-
-export type ReadyStateValue = (typeof ReadyState)[keyof typeof ReadyState];
-
-/** One message as the connection's dispatcher receives it from the socket. */
-export type ChatSocketMessage = { data: string };
+export { ReadyState, type ReadyStateValue, type ChatSocketMessage };
 
 export interface ChatContextValue {
   myId: string | undefined;
-  webs: WebSocket | null;
+  webs: ChatSocket | null;
   isTypingList: string[];
   rerender: boolean;
   findConv: (topic: string) => Promise<ConversationRecord | null>;
@@ -33,48 +32,55 @@ export interface ChatContextValue {
   ) => Promise<void>;
   setRerender: (value: boolean) => void;
   convRerender: boolean;
-  sendJsonMessage: (message: object) => void;
+  /** Writes one message; false when the socket was not open and it was dropped. */
+  sendJsonMessage: (message: object) => boolean;
   getLastMessage: (topic: string, withReadPositions: boolean) => void;
   /** Set by the conversation screen while it shows the subscribed topic. */
   isFocusedInChat: { current: boolean };
   /** Set by the conversation screen's header while the connection is not ready. */
   isConnecting: { current: boolean };
+  /**
+   * Hears every incoming frame, parsed, before the connection handles it; returns the way to stop.
+   * Screens listen here instead of on `webs`.
+   */
+  addMessageListener: (listener: (frame: ServerFrame) => void) => () => void;
+  /** Publishes with the expected seq; settles with "accepted" (seq, ts) or why it failed. */
+  publishMessage: (topic: string, content: string, expectedSeq: number) => Promise<PublishOutcome>;
+  /** One page of an attached topic's history, newest first; null when it could not be had. */
+  requestHistory: (topic: string, query: HistoryQuery) => Promise<DataFrame[] | null>;
 }
 
 const ChatContext = createContext<ChatContextValue | null>(null);
 
-/**
- * The owner of the chat websocket. This first version keeps the state and operations screens rely
- * on but opens no socket yet, so everything reads as "connecting".
- */
-export function ChatConnection({ children }: { children: ReactNode }) {
-  const [rerender, setRerender] = useState(false);
-  const [subscribedTopic, setSubscribedTopic] = useState('');
-  const isFocusedInChat = useRef(false);
-  const isConnecting = useRef(false);
+/** The chat connection for the screens below it: state and operations of the one chat client. */
+export function ChatConnection({
+  children,
+  client = appChatClient(),
+}: {
+  children: ReactNode;
+  client?: ChatClient;
+}) {
+  const snapshot = useSyncExternalStore(client.subscribe, client.getSnapshot);
+
+  useEffect(() => client.start(), [client]);
 
   const value = useMemo<ChatContextValue>(
     () => ({
-      myId: undefined,
-      webs: null,
-      isTypingList: [],
-      rerender,
-      findConv: async () => null,
-      onMessage: () => {},
-      setSubscribedTopic,
-      subscribedTopic,
-      readyState: ReadyState.CONNECTING,
-      changeConv: async () => {},
-      setRerender,
-      convRerender: false,
-      sendJsonMessage: () => {
-        console.log('chat connection not open, message dropped');
-      },
-      getLastMessage: () => {},
-      isFocusedInChat,
-      isConnecting,
+      ...snapshot,
+      findConv: client.findConv,
+      onMessage: client.onMessage,
+      setSubscribedTopic: client.setSubscribedTopic,
+      changeConv: client.changeConv,
+      setRerender: client.setRerender,
+      sendJsonMessage: client.sendJsonMessage,
+      getLastMessage: client.getLastMessage,
+      isFocusedInChat: client.isFocusedInChat,
+      isConnecting: client.isConnecting,
+      addMessageListener: client.addMessageListener,
+      publishMessage: client.publishMessage,
+      requestHistory: client.requestHistory,
     }),
-    [rerender, subscribedTopic]
+    [client, snapshot]
   );
 
   return <ChatContext.Provider value={value}>{children}</ChatContext.Provider>;

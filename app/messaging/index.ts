@@ -1,3 +1,5 @@
+import { lazyComponent } from '@/ui';
+
 export {
   ChatConnection,
   ReadyState,
@@ -5,4 +7,13 @@ export {
   type ChatContextValue,
   type ReadyStateValue,
 } from './ChatConnection';
+export type { ChatSocket, PublishOutcome } from './ChatClient';
 export { deleteChatDatabase, setupTables } from './localStore';
+export { DotLoadingItem } from './DotLoadingItem';
+export { MessageIcon, type MessageIconProps } from './MessageIcon';
+
+// Off the first path: fetched when first opened.
+export const ChatScreen = lazyComponent(() => import('./conversation/ChatScreen').then((m) => m.ChatScreen));
+export const ChatListScreen = lazyComponent(() =>
+  import('./list/ChatListScreen').then((m) => m.ChatListScreen)
+);

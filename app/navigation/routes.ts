@@ -31,16 +31,25 @@ export type ProfileStackParamList = {
   EditProfile: { needRefresh?: boolean } | undefined;
 };
 
+/** The five pages of the post wizard, in their order; each goes on to the next by name. */
+export type PostWizardParamList = {
+  NewPost: undefined;
+  SelectCategory: undefined;
+  SetPrice: undefined;
+  PostPreview: undefined;
+  Final: undefined;
+};
+
 export type HomeStackParamList = {
   Post: NavigatorScreenParams<PostStackParamList> | undefined;
-  AddPost: undefined;
+  AddPost: NavigatorScreenParams<PostWizardParamList> | undefined;
   Chat: ChatParams;
   Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
 };
 
 export type TabParamList = {
   HomeScreen: undefined;
-  PostInfo: undefined;
+  PostInfo: NavigatorScreenParams<PostWizardParamList> | undefined;
   ChatList: undefined;
   MyProfile: { needRefresh?: boolean } | undefined;
 };

@@ -4,9 +4,14 @@ export type PickedImage = { uri: string; base64: string };
 export type PickOptions = {
   /** Width and height of the crop frame; without it the photo is taken as it is. */
   crop?: [number, number];
+  /**
+   * The longest side the photo keeps, in pixels; a larger one is scaled down and saved again as JPEG
+   * (quality 0.8). Without it the photo keeps the size the picker gives.
+   */
+  maxSide?: number;
 };
 
-/** Opens the camera for one photo; resolves null when the user cancels or refuses access. */
+/** Opens the camera for one photo; resolves null when the user cancels, rejects with `PermissionRefused` without access. */
 export function takePhoto(options?: PickOptions): Promise<PickedImage | null>;
 
 /** Opens the gallery (images only) for one picture; resolves null when the user cancels. */

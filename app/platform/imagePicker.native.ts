@@ -1,12 +1,18 @@
 import * as ImagePicker from 'expo-image-picker';
-import Toast from 'react-native-toast-message';
-
 import type { PickOptions, PickedImage } from './imagePicker';
+import { fitPhoto } from './photoFit';
+import { PermissionRefused } from './permissionRefused';
 
-function toPicked(result: ImagePicker.ImagePickerResult): PickedImage | null {
+async function toPicked(
+  result: ImagePicker.ImagePickerResult,
+  options?: PickOptions
+): Promise<PickedImage | null> {
   if (result.canceled) return null;
   const asset = result.assets?.[0];
-  if (!asset?.base64) {
+  if (!asset) return null;
+  if (options?.maxSide !== undefined)
+    return fitPhoto(asset.uri, asset.width, asset.height, { crop: options.crop, maxSide: options.maxSide });
+  if (!asset.base64) {
     console.log('image picker returned no base64 data');
     return null;
   }
@@ -14,11 +20,14 @@ function toPicked(result: ImagePicker.ImagePickerResult): PickedImage | null {
 }
 
 function pickerOptions(options: PickOptions | undefined): ImagePicker.ImagePickerOptions {
+  const fitted = options?.maxSide !== undefined;
   return {
     mediaTypes: ['images'],
-    base64: true,
+    // A fitted photo is scaled and compressed once, afterwards; the picker's own full-size Base64
+    // would only sit in memory.
+    base64: !fitted,
     // Photos travel as Base64 text; full camera quality would make every upload several megabytes.
-    quality: 0.8,
+    quality: fitted ? 1 : 0.8,
     allowsEditing: options?.crop !== undefined,
     aspect: options?.crop,
   };
@@ -26,13 +35,10 @@ function pickerOptions(options: PickOptions | undefined): ImagePicker.ImagePicke
 
 export async function takePhoto(options?: PickOptions): Promise<PickedImage | null> {
   const permission = await ImagePicker.requestCameraPermissionsAsync();
-  if (!permission.granted) {
-    Toast.show({ type: 'warning', text1: 'برای گرفتن عکس، اجازه دسترسی به دوربین را بدهید' });
-    return null;
-  }
-  return toPicked(await ImagePicker.launchCameraAsync(pickerOptions(options)));
+  if (!permission.granted) throw new PermissionRefused('camera');
+  return toPicked(await ImagePicker.launchCameraAsync(pickerOptions(options)), options);
 }
 
 export async function chooseFromGallery(options?: PickOptions): Promise<PickedImage | null> {
-  return toPicked(await ImagePicker.launchImageLibraryAsync(pickerOptions(options)));
+  return toPicked(await ImagePicker.launchImageLibraryAsync(pickerOptions(options)), options);
 }

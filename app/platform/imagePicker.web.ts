@@ -1,24 +1,37 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import type { PickOptions, PickedImage } from './imagePicker';
+import { fitPhoto } from './photoFit';
 
-// On the web both choices open the browser's file chooser (the camera one hints at capture);
-// there is no crop editor, so the picture is taken as chosen.
+// On the web both choices open the browser's file chooser (the camera one hints at capture). There
+// is no crop editor: a photo asked for in a frame is cut to it around its centre.
 
-function toPicked(result: ImagePicker.ImagePickerResult): PickedImage | null {
+async function toPicked(
+  result: ImagePicker.ImagePickerResult,
+  options?: PickOptions
+): Promise<PickedImage | null> {
   if (result.canceled) return null;
   const asset = result.assets?.[0];
-  if (!asset?.base64) {
+  if (!asset) return null;
+  if (options?.maxSide !== undefined)
+    return fitPhoto(asset.uri, asset.width, asset.height, { crop: options.crop, maxSide: options.maxSide });
+  if (!asset.base64) {
     console.log('file chooser returned no base64 data');
     return null;
   }
   return { uri: asset.uri, base64: asset.base64 };
 }
 
-export async function takePhoto(_options?: PickOptions): Promise<PickedImage | null> {
-  return toPicked(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], base64: true }));
+const pickerOptions = (options?: PickOptions): ImagePicker.ImagePickerOptions => ({
+  mediaTypes: ['images'],
+  // A photo that is fitted is read again from its address.
+  base64: options?.maxSide === undefined,
+});
+
+export async function takePhoto(options?: PickOptions): Promise<PickedImage | null> {
+  return toPicked(await ImagePicker.launchCameraAsync(pickerOptions(options)), options);
 }
 
-export async function chooseFromGallery(_options?: PickOptions): Promise<PickedImage | null> {
-  return toPicked(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], base64: true }));
+export async function chooseFromGallery(options?: PickOptions): Promise<PickedImage | null> {
+  return toPicked(await ImagePicker.launchImageLibraryAsync(pickerOptions(options)), options);
 }

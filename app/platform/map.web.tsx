@@ -1,12 +1,20 @@
 import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { MAP_TILE_URL } from '@/config';
+import { LEAFLET_CSS } from './leafletStyles';
 import type { MapRegion, MapViewProps } from './map';
 
 const SAME = 1e-9;
+
+function addLeafletStyles() {
+  if (document.getElementById('leaflet-styles')) return;
+  const style = document.createElement('style');
+  style.id = 'leaflet-styles';
+  style.textContent = LEAFLET_CSS;
+  document.head.appendChild(style);
+}
 
 function regionOf(map: L.Map): MapRegion {
   const c = map.getCenter();
@@ -60,6 +68,7 @@ export function MapView({
   useEffect(() => {
     const node = hostRef.current as unknown as HTMLElement;
     node.dir = 'ltr';
+    addLeafletStyles();
     const map = L.map(node, {
       zoomControl: false,
       attributionControl: false,

@@ -21,7 +21,7 @@ export interface LocalNotification {
   style?: NotificationStyle;
 }
 
-export interface NotificationChannelSpec {
+export interface NotificationChannel {
   id: string;
   name: string;
   lights: boolean;
@@ -46,7 +46,7 @@ export interface PermissionRationale {
 }
 
 /** Creates (or harmlessly re-creates) a notification channel. */
-export function createNotificationChannel(spec: NotificationChannelSpec): Promise<void>;
+export function createNotificationChannel(channel: NotificationChannel): Promise<void>;
 /** Shows a notification; one with the id of a shown notification replaces it. */
 export function showNotification(notification: LocalNotification): Promise<void>;
 /** Removes the shown notification with this id, if any. */

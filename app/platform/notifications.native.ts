@@ -10,7 +10,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import type {
   LocalNotification,
-  NotificationChannelSpec,
+  NotificationChannel,
   NotificationEvent,
   NotificationStyle,
   PermissionRationale,
@@ -22,14 +22,14 @@ const importances = {
   low: AndroidImportance.LOW,
 } as const;
 
-export async function createNotificationChannel(spec: NotificationChannelSpec): Promise<void> {
+export async function createNotificationChannel(channel: NotificationChannel): Promise<void> {
   await notifee.createChannel({
-    id: spec.id,
-    name: spec.name,
-    lights: spec.lights,
-    vibration: spec.vibration,
-    vibrationPattern: spec.vibrationPattern,
-    importance: importances[spec.importance],
+    id: channel.id,
+    name: channel.name,
+    lights: channel.lights,
+    vibration: channel.vibration,
+    vibrationPattern: channel.vibrationPattern,
+    importance: importances[channel.importance],
   });
 }
 

@@ -1,12 +1,12 @@
 // The browser build draws no notifications: push messages never reach it.
 import type {
   LocalNotification,
-  NotificationChannelSpec,
+  NotificationChannel,
   NotificationEvent,
   PermissionRationale,
 } from './notifications';
 
-export async function createNotificationChannel(_spec: NotificationChannelSpec): Promise<void> {}
+export async function createNotificationChannel(_channel: NotificationChannel): Promise<void> {}
 
 export async function showNotification(notification: LocalNotification): Promise<void> {
   console.log(`notification not shown on the web: ${notification.title}`);

@@ -1,3 +1,4 @@
+import { SerialQueue } from './serialQueue';
 import { sqliteDriver } from './sqlite.driver';
 import type { SqlDatabase, SqlExecutor, SqliteConnection, SqlRow, SqlValue } from './sqlite.types';
 
@@ -10,12 +11,19 @@ export type { SqlDatabase, SqlExecutor, SqlRow, SqlRunResult, SqlValue } from '.
  */
 export const OPEN_TIMEOUT_MS = 15_000;
 
+let openTimeoutMs = OPEN_TIMEOUT_MS;
+
+/** Sets the bound (the start-up hands in the configured one). */
+export function setOpenTimeout(ms: number): void {
+  openTimeoutMs = ms;
+}
+
 /** Settles as the work does, or fails once the bound has passed since it started. */
 function bounded<T>(work: Promise<T>, failure: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new Error(`${failure} within ${OPEN_TIMEOUT_MS / 1000} s`)),
-      OPEN_TIMEOUT_MS
+      () => reject(new Error(`${failure} within ${openTimeoutMs / 1000} s`)),
+      openTimeoutMs
     );
     work.then(
       (value) => {
@@ -30,22 +38,9 @@ function bounded<T>(work: Promise<T>, failure: string): Promise<T> {
   });
 }
 
-/**
- * Runs jobs strictly one after another in the order they were pushed. expo-sqlite's own
- * withTransactionAsync lets other statements on the connection slip into a running
- * transaction, so all work on a file goes through one of these.
- */
-class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  push<T>(job: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(job);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-}
-
 class QueuedDatabase implements SqlDatabase {
+  // expo-sqlite's own withTransactionAsync lets other statements on the connection slip into a
+  // running transaction, so all work on a file goes through one queue.
   private readonly queue = new SerialQueue();
   private connection: SqliteConnection | null = null;
   // The open under way. The bound counts from its start, so calls queued behind an open that is

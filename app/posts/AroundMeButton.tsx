@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { LocationStore, storeLocation, type Place } from '@/backend';
 import { colors, textStyles } from '@/ui/theme';
-import { ActionButton, BottomSheet, rtlText } from '@/ui';
+import { ActionButton, BottomSheet, rtlText, Icon } from '@/ui';
 import { PlacePicker } from '@/ui/PlacePicker';
 
 /** The header's "around me" button and its sheet for choosing the place of the feed. */
@@ -53,7 +52,7 @@ export function AroundMeButton() {
         style={styles.button}
         hitSlop={8}
       >
-        <Ionicons name="location-outline" size={20} color={colors.green} />
+        <Icon name="location-outline" size={20} color={colors.green} />
         <Text style={[rtlText, styles.label]}>اطراف من</Text>
       </Pressable>
       <BottomSheet

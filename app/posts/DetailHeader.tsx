@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
-import { RippleButton } from '@/ui';
+import { RippleButton, Icon } from '@/ui';
 import { Logo } from './art/Logo';
 
 export const DETAIL_HEADER_HEIGHT = 80;
@@ -18,7 +17,7 @@ export function DetailHeader({ onBack, onShare }: { onBack(): void; onShare?(): 
         style={styles.button}
         onPress={onBack}
       >
-        <Ionicons name="arrow-forward" size={22} color={colors.primaryDark} />
+        <Icon name="arrow-forward" size={22} color={colors.primaryDark} />
       </RippleButton>
       <Logo size={26} />
       <RippleButton
@@ -27,7 +26,7 @@ export function DetailHeader({ onBack, onShare }: { onBack(): void; onShare?(): 
         onPress={onShare}
         disabled={!onShare}
       >
-        <Ionicons name="share-social-outline" size={22} color={colors.primaryDark} />
+        <Icon name="share-social-outline" size={22} color={colors.primaryDark} />
       </RippleButton>
     </View>
   );

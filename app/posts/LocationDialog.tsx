@@ -1,13 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Modal from 'react-native-modal';
 
-import { getStoredLocation, LocationStore, storeLocation, UpdateFlagStore } from '@/backend';
+import { LocationStore, storeLocation, UpdateFlagStore } from '@/backend';
 import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
 import { colors, textStyles } from '@/ui/theme';
-import { IconButton, rtlText } from '@/ui';
+import { AppModal, IconButton, rtlText, Icon } from '@/ui';
 import { PlacePicker } from '@/ui/PlacePicker';
+import { PlaceChoiceStore } from './placeChoice';
+
+import { restoreStoredPlace } from './restoreStoredPlace';
 
 function choose(latitude: number, longitude: number) {
   const place = { latitude, longitude };
@@ -15,22 +16,24 @@ function choose(latitude: number, longitude: number) {
   storeLocation(place).catch((e: unknown) => console.error('could not store the location', e));
 }
 
-/** Restores the chosen place once the version gate has passed; on a first start asks for one. */
+/**
+ * Restores the chosen place at once; on a first start asks for one. Neither waits for the version
+ * check: only an answer that this build is too old hides the dialog, behind the update message.
+ */
 export function LocationDialog() {
   const needUpdate = UpdateFlagStore((s) => s.needUpdate);
   const hasPlace = LocationStore((s) => !!s.location);
   const [dialog, setDialog] = useState(false);
-  const [mapSheet, setMapSheet] = useState(false);
+  const mapSheet = PlaceChoiceStore((s) => s.mapSheet);
+  const { setMapSheet, setProblem } = PlaceChoiceStore.getState();
   const { height } = useWindowDimensions();
+  const tooOld = needUpdate === true;
 
   useEffect(() => {
-    if (needUpdate !== false) return;
     let alive = true;
-    getStoredLocation()
+    restoreStoredPlace()
       .then((place) => {
-        if (!alive) return;
-        if (place) LocationStore.getState().setLocation(place);
-        else setDialog(true);
+        if (alive && !place && !LocationStore.getState().location) setDialog(true);
       })
       .catch((e: unknown) => {
         console.error('could not read the stored location', e);
@@ -39,26 +42,29 @@ export function LocationDialog() {
     return () => {
       alive = false;
     };
-  }, [needUpdate]);
+  }, []);
 
   const usePhonePosition = async () => {
     setDialog(false);
     try {
       if (!(await requestLocationPermission())) {
         console.log('Permission to access location was denied');
+        setProblem('refused');
         return;
       }
       const position = await getCurrentPosition();
+      setProblem(undefined);
       choose(position.latitude, position.longitude);
     } catch (e) {
       console.log('could not read the current position', e);
+      setProblem('unreadable');
     }
   };
 
   return (
     <>
-      <Modal
-        isVisible={dialog}
+      <AppModal
+        isVisible={dialog && !tooOld}
         animationIn="fadeIn"
         animationOut="fadeOut"
         backdropOpacity={0.45}
@@ -66,7 +72,7 @@ export function LocationDialog() {
       >
         <View style={styles.dialog} testID="location-dialog">
           <View style={styles.iconCircle}>
-            <Ionicons name="location" size={34} color={colors.green} />
+            <Icon name="location" size={34} color={colors.green} />
           </View>
           <Text style={[rtlText, styles.dialogText]}>
             برای نمایش بهتر پست ها، نیاز به فعال کردن موقعیت مکانی داریم
@@ -79,7 +85,7 @@ export function LocationDialog() {
               onPress={usePhonePosition}
               style={styles.button}
             >
-              <Ionicons name="navigate" size={18} color={colors.white} />
+              <Icon name="navigate" size={18} color={colors.white} />
             </IconButton>
           </View>
           <View style={styles.buttonRow}>
@@ -95,12 +101,12 @@ export function LocationDialog() {
                 setDialog(false);
               }}
             >
-              <Ionicons name="map-outline" size={18} color={colors.green} />
+              <Icon name="map-outline" size={18} color={colors.green} />
             </IconButton>
           </View>
         </View>
-      </Modal>
-      <Modal isVisible={mapSheet} style={styles.bottom} backdropOpacity={0.45}>
+      </AppModal>
+      <AppModal isVisible={mapSheet && !tooOld} style={styles.bottom} backdropOpacity={0.45}>
         <View style={[styles.sheet, { height: height * 0.8 }]} testID="location-map-sheet">
           <Text style={[rtlText, styles.sheetTitle]}>لطفا موقعیت مکانی خود را انتخاب کنید</Text>
           <View style={styles.picker}>
@@ -115,11 +121,11 @@ export function LocationDialog() {
               onPress={() => setMapSheet(false)}
               style={styles.button}
             >
-              <Ionicons name="checkmark" size={18} color={colors.white} />
+              <Icon name="checkmark" size={18} color={colors.white} />
             </IconButton>
           </View>
         </View>
-      </Modal>
+      </AppModal>
     </>
   );
 }

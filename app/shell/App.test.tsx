@@ -1,4 +1,4 @@
-import notifee from '@notifee/react-native';
+import notifee, { EventType } from '@notifee/react-native';
 import { useNetInfo } from '@react-native-community/netinfo';
 import { onMessage, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -7,10 +7,14 @@ import Toast from 'react-native-toast-message';
 import { SWRConfig } from 'swr';
 
 import { getConversationsRow } from '@/messaging/localStore';
+import { navigationRef } from '@/navigation';
+import { lastResult, settled } from '@/backend/testing/clock';
 import { startRecordingServer, type RecordingServer } from '@/backend/testing/recordingServer';
 import { makeToken } from '@/backend/testing/tokens';
 
 type Backend = typeof import('@/backend');
+type Registration = typeof import('@/backend/push/deviceRegistration');
+type Requests = typeof import('@/backend/apiRequest');
 
 let server: RecordingServer;
 let backend: Backend;
@@ -29,8 +33,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// Watched, not replaced: the device registrations and fetches that the root starts, to await them.
+let register: jest.SpyInstance;
+let fetches: jest.SpyInstance;
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  /* eslint-disable @typescript-eslint/no-require-imports -- the modules the root loaded */
+  register = jest.spyOn(require('@/backend/push/deviceRegistration') as Registration, 'registerDevice');
+  fetches = jest.spyOn(require('@/backend/apiRequest') as Requests, 'fetcher');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   server.requests.length = 0;
   minimumVersion = '1.0.5';
   server.answer((request) =>
@@ -41,14 +52,16 @@ beforeEach(async () => {
   await backend.clearStorage();
   backend.AuthStore.getState().reset();
   backend.UpdateFlagStore.setState({ needUpdate: undefined });
+  backend.LocationStore.setState({ location: undefined });
 });
 afterEach(() => jest.restoreAllMocks());
 
 const deviceRegistrations = () =>
   server.requests.filter((r) => r.method === 'POST' && r.url === '/api/devices/');
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// Storage calls complete in the order issued, so this read ends after the root's own token reads.
+const rootReadsDone = () => act(() => backend.getToken());
 
-async function renderApp() {
+async function renderApp({ untilTabs = true } = {}) {
   // A fresh fetch cache per test: the gate's answer is otherwise kept for the whole run. SWR's
   // dedupe clean-up and slow-loading timers are never cleared and would outlive the test file
   // (keeping its worker alive); keep the first short and leave the second, unused here, off.
@@ -57,7 +70,7 @@ async function renderApp() {
       <App />
     </SWRConfig>
   );
-  await screen.findByText('پیام ها', {}, { timeout: 5000 });
+  if (untilTabs) await screen.findByText('پیام ها', {}, { timeout: 5000 });
   return view;
 }
 
@@ -66,8 +79,9 @@ describe('root start-up', () => {
     await renderApp();
     // Reading the conversation table fails until the tables exist.
     await waitFor(() => expect(getConversationsRow()).resolves.toEqual([]));
-    await pause(100);
+    await rootReadsDone();
     expect(backend.AuthStore.getState().data).toBeUndefined();
+    expect(register).not.toHaveBeenCalled();
     expect(deviceRegistrations()).toHaveLength(0);
   });
 
@@ -75,8 +89,9 @@ describe('root start-up', () => {
     const token = makeToken({ user_id: 7, full_name: 'Sara' });
     await backend.setToken(token);
     await renderApp();
-    await waitFor(() => expect(deviceRegistrations()).toHaveLength(1));
-    await pause(100);
+    await rootReadsDone();
+    await settled(lastResult(register));
+    expect(register).toHaveBeenCalledTimes(1);
     expect(deviceRegistrations()).toHaveLength(1);
     const [registration] = deviceRegistrations();
     expect(JSON.parse(registration.body)).toEqual({ registration_id: 'test-token', type: 'android' });
@@ -84,16 +99,26 @@ describe('root start-up', () => {
     expect(backend.AuthStore.getState().data?.user_id).toBe(7);
   });
 
+  it('a stored token with absurd claims signs nobody in and is removed, so no request carries it', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await backend.setToken(makeToken({ user_id: 7, full_name: 'س'.repeat(20_000) }));
+    await renderApp();
+    await waitFor(() => expect(backend.getToken()).resolves.toBeNull());
+    expect(backend.AuthStore.getState().data).toBeUndefined();
+    expect(server.requests.every((r) => r.headers.authorization === undefined)).toBe(true);
+  });
+
   it('registers again once when another user signs in while the app runs', async () => {
     await backend.setToken(makeToken({ user_id: 7 }));
     await renderApp();
-    await waitFor(() => expect(deviceRegistrations()).toHaveLength(1));
+    await rootReadsDone();
+    await settled(lastResult(register));
     const other = makeToken({ user_id: 8 });
     await act(async () => {
       backend.AuthStore.getState().setToken(other);
     });
-    await waitFor(() => expect(deviceRegistrations()).toHaveLength(2));
-    await pause(100);
+    await settled(lastResult(register));
+    expect(register.mock.calls.map(([token]) => token)).toEqual([expect.any(String), other]);
     expect(deviceRegistrations()).toHaveLength(2);
     expect(deviceRegistrations()[1].headers.authorization).toBe(`Bearer ${other}`);
   });
@@ -150,6 +175,46 @@ describe('push messages', () => {
   });
 });
 
+describe('opening from a notification', () => {
+  const followerData = { type: 'NF', user_id: '5', user_full_name: 'مینا' };
+  const followerRoute = [
+    'home',
+    { screen: 'Profile', params: { screen: 'OtherProfile', params: { id: 5, needRefresh: true } } },
+  ];
+
+  it('opens where the notification that started the app leads, once the tree is ready', async () => {
+    jest
+      .mocked(notifee.getInitialNotification)
+      .mockResolvedValueOnce({ notification: { data: followerData }, pressAction: { id: 'default' } });
+    const navigate = jest.spyOn(navigationRef, 'navigate');
+    // The profile opens over the tabs.
+    await renderApp({ untilTabs: false });
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith(...followerRoute), { timeout: 5000 });
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a notification pressed while the app runs, not one only delivered, and stops listening on unmount', async () => {
+    const subscribe = jest.mocked(notifee.onForegroundEvent);
+    subscribe.mockClear();
+    const navigate = jest.spyOn(navigationRef, 'navigate');
+    const view = await renderApp();
+    const send = (type: EventType) =>
+      act(() => {
+        for (const [listener] of subscribe.mock.calls)
+          listener({ type, detail: { notification: { data: followerData } } });
+      });
+    await send(EventType.DELIVERED);
+    expect(navigate).not.toHaveBeenCalled();
+    await send(EventType.PRESS);
+    expect(navigate.mock.calls).toEqual([followerRoute]);
+
+    await view.unmount();
+    const unsubscribes = subscribe.mock.results.map((r) => r.value as jest.Mock);
+    expect(unsubscribes.length).toBeGreaterThan(0);
+    for (const unsubscribe of unsubscribes) expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('minimum-version gate', () => {
   it.each([
     ['1.0.6', true],
@@ -176,8 +241,9 @@ describe('minimum-version gate', () => {
     const settingRequests = () => server.requests.filter((r) => r.url.startsWith('/api/general/setting/'));
     try {
       const view = await renderApp();
-      await waitFor(() => expect(settingRequests()).toHaveLength(1));
-      await pause(100);
+      await waitFor(() => expect(fetches).toHaveBeenCalled());
+      await settled(lastResult(fetches));
+      expect(settingRequests()).toHaveLength(1);
       expect(backend.UpdateFlagStore.getState().needUpdate).toBeUndefined();
 
       minimumVersion = '1.0.6';
@@ -197,6 +263,74 @@ describe('minimum-version gate', () => {
     } finally {
       netInfo.mockReturnValue(online);
     }
+  });
+
+  it.each([
+    [1, 2_000],
+    [2, 4_000],
+    [3, 8_000],
+    [5, 32_000],
+    [6, 60_000],
+    [20, 60_000],
+  ])('after %i failed checks the next waits %i ms', (failures, ms) => {
+    const { versionRetryDelay } = require('./UpdateGate') as typeof import('./UpdateGate');
+    expect(versionRetryDelay(failures)).toBe(ms);
+  });
+
+  it('a failing check blocks nothing: the stored place and the feed go on, and the check is asked again until it answers', async () => {
+    const settingRequests = () => server.requests.filter((r) => r.url.startsWith('/api/general/setting/'));
+    let failing = true;
+    server.answer((request) => {
+      if (request.url.startsWith('/api/general/setting/'))
+        return failing ? { status: 500, body: {} } : { body: [{ key: 'minimum_version', value: '1.0.6' }] };
+      if (request.url.startsWith('/api/main/post/')) return { body: { count: 0, next: null, results: [] } };
+      return { status: 201, body: {} };
+    });
+    await backend.storeLocation({ latitude: 35.7, longitude: 51.4 });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await renderApp();
+      // The feed is asked for while the check has not answered.
+      await waitFor(() =>
+        expect(server.requests.some((r) => r.url.startsWith('/api/main/post/?'))).toBe(true)
+      );
+      expect(backend.LocationStore.getState().location).toEqual({ latitude: 35.7, longitude: 51.4 });
+      await waitFor(() => expect(settingRequests()).toHaveLength(1));
+      expect(backend.UpdateFlagStore.getState().needUpdate).toBeUndefined();
+
+      await act(() => jest.advanceTimersByTimeAsync(1_900));
+      expect(settingRequests()).toHaveLength(1);
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      await waitFor(() => expect(settingRequests()).toHaveLength(2));
+      // The second failure waits twice as long.
+      await act(() => jest.advanceTimersByTimeAsync(3_800));
+      expect(settingRequests()).toHaveLength(2);
+      failing = false;
+      await act(() => jest.advanceTimersByTimeAsync(300));
+      await waitFor(() => expect(backend.UpdateFlagStore.getState().needUpdate).toBe(true));
+      expect(settingRequests()).toHaveLength(3);
+      expect(screen.getByTestId('update-gate')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the first-start place dialog shows while the check is out, and not over the update message', async () => {
+    let answerCheck: (() => void) | undefined;
+    server.answer((request) =>
+      request.url.startsWith('/api/general/setting/')
+        ? new Promise((resolve) => {
+            answerCheck = () => resolve({ body: [{ key: 'minimum_version', value: '1.0.6' }] });
+          })
+        : { status: 201, body: {} }
+    );
+    await renderApp();
+    await screen.findByTestId('location-dialog');
+    expect(backend.UpdateFlagStore.getState().needUpdate).toBeUndefined();
+    await waitFor(() => expect(answerCheck).toBeDefined());
+    await act(async () => answerCheck!());
+    await screen.findByTestId('update-gate');
+    await waitFor(() => expect(screen.queryByTestId('location-dialog')).toBeNull());
   });
 
   it('"بروزرسانی" opens the web site and the message stays; "خروج" closes the app', async () => {

@@ -4,19 +4,21 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
-import { AuthStore, getToken, NearbyPostsProvider } from '@/backend';
+import { AuthStore, clearStorage, getToken, NearbyPostsProvider } from '@/backend';
 import { notificationChannel } from '@/backend/push';
 import { ChatConnection } from '@/messaging';
-import { navigationRef } from '@/navigation';
+import { restoreStoredPlace } from '@/posts';
+import { createLinking, navigationRef } from '@/navigation';
 import { createNotificationChannel } from '@/platform/notifications';
 import { onForegroundPush } from '@/platform/push';
 import { ensureRightToLeft } from '@/platform/rtl';
-import { colors, fontFiles, setupTheme, toastConfig } from '@/ui/theme';
+import { ErrorBoundary, ToastHost } from '@/ui';
+import { colors, fontFiles, setupTheme } from '@/ui/theme';
 
+import { openPressedNotifications, openStartingNotification } from './notificationOpening';
 import { prepareForToken } from './prepareForToken';
 import { RootNavigator } from './RootNavigator';
 import { showPush } from './showPush';
@@ -28,12 +30,31 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: colors.white, card: colors.white },
 };
 const documentTitle = { formatter: () => 'زلوان' };
+const linking = createLinking(() => !!AuthStore.getState().data?.token);
 
+const { anjoman: regular, ...otherWeights } = fontFiles;
+
+/**
+ * Everything the first screen needs, side by side rather than one after another: the text can be
+ * drawn as soon as the regular weight is in, and the stored place is read at once so the first
+ * feed page goes out beside the version check.
+ */
 async function prepare(): Promise<void> {
   ensureRightToLeft();
-  await createNotificationChannel(notificationChannel);
-  await Font.loadAsync(fontFiles);
-  await getToken();
+  await Promise.all([
+    createNotificationChannel(notificationChannel),
+    Font.loadAsync({ anjoman: regular }),
+    getToken(),
+    restoreStoredPlace().catch((error: unknown) =>
+      console.error('could not read the stored location', error)
+    ),
+  ]);
+}
+
+// The other weights follow once the tree is up (on a phone a moment later; meanwhile those texts
+// take the system face).
+function loadOtherWeights() {
+  Font.loadAsync(otherWeights).catch((error: unknown) => console.error('could not load the fonts', error));
 }
 
 export default function App() {
@@ -42,9 +63,10 @@ export default function App() {
   const token = AuthStore((s) => s.data?.token);
 
   useEffect(() => {
-    const unsubscribe = onForegroundPush((data) => {
+    const stopPushes = onForegroundPush((data) => {
       void showPush(data);
     });
+    const stopOpening = openPressedNotifications();
     prepare()
       .catch((error: unknown) => {
         // Better a working app in the system font than a splash screen that never goes.
@@ -53,36 +75,51 @@ export default function App() {
       .finally(() => {
         setReady(true);
         SplashScreen.hideAsync().catch(() => {});
+        loadOtherWeights();
       });
     getToken()
       .then((stored) => {
-        if (stored) AuthStore.getState().setToken(stored);
+        // A stored token that is refused would still travel with every request: drop it.
+        if (stored && !AuthStore.getState().setToken(stored)) return clearStorage();
       })
       .catch((error: unknown) => console.error('could not read the stored token', error));
-    return unsubscribe;
+    return () => {
+      stopPushes();
+      stopOpening();
+    };
   }, []);
 
   useEffect(() => {
     void prepareForToken(token);
   }, [token]);
 
-  if (!ready) return null;
-
+  // The providers and the version gate are up while the preparation runs, so the version check and
+  // the first feed page (the stored place is read first thing) go out beside the font load; what
+  // draws text waits for it.
   return (
     <SafeAreaProvider style={styles.root}>
-      <ChatConnection>
-        <NearbyPostsProvider>
-          <UpdateGate />
-          <StatusBar translucent={false} backgroundColor={colors.greyLight} barStyle="dark-content" />
-          <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
-            <RootNavigator />
-          </NavigationContainer>
-          {/* Hidden toasts wait below the window; their own clipped layer keeps them out of the page. */}
-          <View style={styles.toastLayer} pointerEvents="box-none">
-            <Toast config={toastConfig} position="bottom" />
-          </View>
-        </NearbyPostsProvider>
-      </ChatConnection>
+      <ErrorBoundary where="root">
+        <ChatConnection>
+          <NearbyPostsProvider>
+            <UpdateGate />
+            {ready ? (
+              <>
+                <StatusBar translucent={false} backgroundColor={colors.greyLight} barStyle="dark-content" />
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  documentTitle={documentTitle}
+                  linking={linking}
+                  onReady={openStartingNotification}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+                <ToastHost />
+              </>
+            ) : null}
+          </NearbyPostsProvider>
+        </ChatConnection>
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }
@@ -91,5 +128,4 @@ const styles = StyleSheet.create({
   // Nothing may stick out of the window: on the web an overflowing child makes the page itself
   // scrollable, and focusing a text field then scrolls the whole app out of place.
   root: { flex: 1, overflow: 'hidden' },
-  toastLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
 });

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { UnreadCounterStore } from '@/backend';
@@ -12,7 +12,7 @@ export function ChatTabIcon({ color, size }: Props) {
   const unread = UnreadCounterStore((s) => s.unreadMessages);
   return (
     <View>
-      <Ionicons name="chatbubble-outline" size={size} color={color} />
+      <Icon name="chatbubble-outline" size={size} color={color} />
       {unread > 0 ? (
         <View style={styles.badge} testID="unread-badge">
           <Text style={styles.count}>{enNumberToFaStr(unread)}</Text>

@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Icon, screenBoundary } from '@/ui';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -7,11 +7,12 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { LoginRequiredPrompt } from '@/account';
 import { AuthStore } from '@/backend';
 import type { TabParamList } from '@/navigation';
+import { ChatListScreen } from '@/messaging';
 import { HomeScreen } from '@/posts';
 import { MyProfileScreen } from '@/profile';
+import { PostWizard } from '@/publish';
+
 import { ChatTabIcon } from './ChatTabIcon';
-import { AddPostPlaceholder } from './placeholders/AddPostPlaceholder';
-import { ChatListPlaceholder } from './placeholders/ChatListPlaceholder';
 import { tabPressAction } from './tabGuard';
 import { colors } from '@/ui/theme';
 
@@ -32,6 +33,7 @@ export function MainTabs() {
   return (
     <>
       <Tab.Navigator
+        screenLayout={screenBoundary}
         initialRouteName="HomeScreen"
         screenOptions={{
           headerShown: false,
@@ -60,22 +62,22 @@ export function MainTabs() {
           options={{
             tabBarLabel: 'خانه',
             tabBarButtonTestID: 'tab-HomeScreen',
-            tabBarIcon: ({ color, size }) => <Ionicons name="home-outline" size={size} color={color} />,
+            tabBarIcon: ({ color, size }) => <Icon name="home-outline" size={size} color={color} />,
           }}
         />
         <Tab.Screen
           name="PostInfo"
-          component={AddPostPlaceholder}
+          component={PostWizard}
           options={{
             tabBarLabel: 'پست جدید',
             tabBarButtonTestID: 'tab-PostInfo',
             tabBarStyle: styles.hidden,
-            tabBarIcon: ({ color }) => <Ionicons name="add-circle-outline" size={33} color={color} />,
+            tabBarIcon: ({ color }) => <Icon name="add-circle-outline" size={33} color={color} />,
           }}
         />
         <Tab.Screen
           name="ChatList"
-          component={ChatListPlaceholder}
+          component={ChatListScreen}
           options={{
             tabBarLabel: 'پیام ها',
             tabBarButtonTestID: 'tab-ChatList',
@@ -88,9 +90,7 @@ export function MainTabs() {
           options={{
             tabBarLabel: 'پروفایل',
             tabBarButtonTestID: 'tab-MyProfile',
-            tabBarIcon: ({ color, size }) => (
-              <Ionicons name="person-circle-outline" size={size} color={color} />
-            ),
+            tabBarIcon: ({ color, size }) => <Icon name="person-circle-outline" size={size} color={color} />,
           }}
         />
       </Tab.Navigator>

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { screenBoundary } from '@/ui';
 
 import { AuthStack } from '@/account';
 import type { RootStackParamList } from '@/navigation';
@@ -12,6 +13,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function RootNavigator() {
   return (
     <Stack.Navigator
+      screenLayout={screenBoundary}
       initialRouteName="tab"
       screenOptions={{ headerShown: false, contentStyle: { overflow: 'hidden' } }}
     >

@@ -1,16 +1,12 @@
 import { useNetInfo } from '@react-native-community/netinfo';
 import { useEffect, useRef } from 'react';
-import { BackHandler, Linking, StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
+import { BackHandler, Linking } from 'react-native';
 
 import { APP_VERSION, WEB_SITE_URL } from '@/config';
 import { CachedFetch, UpdateFlagStore } from '@/backend';
-import { ActionButton, AppText } from '@/ui';
-import { useNativeDriver } from '@/ui/nativeDriver';
+import { ActionButton, Dialog } from '@/ui';
 import { MINIMUM_VERSION_PATH, needsUpdate } from '@/backend/api/settings';
 import { colors } from '@/ui/theme';
-
-const ignore = () => {};
 
 const readNeedUpdate = (answer: unknown) => needsUpdate(answer, APP_VERSION);
 
@@ -20,17 +16,31 @@ function openWebSite() {
   });
 }
 
+/** The wait before asking again after `failures` failed checks: 2 s, doubling up to a minute. */
+export function versionRetryDelay(failures: number): number {
+  return Math.min(60_000, 2_000 * 2 ** Math.max(0, failures - 1));
+}
+
 /** Covers the app with an update message when the service asks for a newer version than this one. */
 export function UpdateGate() {
   // The answer is read into one flag where it arrives: is this build older than the minimum?
-  const { data, error, mutate } = CachedFetch(MINIMUM_VERSION_PATH, readNeedUpdate);
+  const { data, error, loading, mutate } = CachedFetch(MINIMUM_VERSION_PATH, readNeedUpdate);
   const needUpdate = UpdateFlagStore((s) => s.needUpdate);
   const { isConnected } = useNetInfo();
   const wasConnected = useRef(isConnected);
+  const failures = useRef(0);
 
   useEffect(() => {
-    // A start without a connection gets no answer, and the place choice waits for one: ask again
-    // once when the connection comes back (not in a loop while the service itself fails).
+    // Nothing waits for the answer, but an old build must still be stopped: a failed check is
+    // asked again, ever more slowly (each failure is a new error; a running check sets no timer).
+    if (!error || data !== undefined || loading) return;
+    failures.current += 1;
+    const timer = setTimeout(() => void mutate(), versionRetryDelay(failures.current));
+    return () => clearTimeout(timer);
+  }, [error, data, loading, mutate]);
+
+  useEffect(() => {
+    // ... and at once when the connection comes back.
     const cameBack = wasConnected.current === false && isConnected === true;
     wasConnected.current = isConnected;
     if (cameBack && error && data === undefined) void mutate();
@@ -42,38 +52,21 @@ export function UpdateGate() {
     UpdateFlagStore.getState().setNeedUpdate(data);
   }, [data]);
 
+  // Neither the back button nor a tap beside the panel closes it.
   return (
-    <Modal
-      isVisible={needUpdate === true}
-      animationIn="fadeIn"
-      animationOut="fadeOut"
-      // Neither the back button nor a tap beside the panel closes it.
-      onBackButtonPress={ignore}
-      onBackdropPress={ignore}
-      useNativeDriver={useNativeDriver}
-      hideModalContentWhileAnimating
+    <Dialog
+      visible={needUpdate === true}
+      buttons="column"
+      testID="update-gate"
+      message="نسخه برنامه شما قدیمی است، برای استفاده از برنامه نیاز به بروزرسانی دارید!"
     >
-      <View style={styles.card} testID="update-gate">
-        <AppText variant="text16" style={styles.message}>
-          نسخه برنامه شما قدیمی است، برای استفاده از برنامه نیاز به بروزرسانی دارید!
-        </AppText>
-        <View style={styles.buttons}>
-          <ActionButton label="بروزرسانی" onPress={openWebSite} />
-          <ActionButton
-            label="خروج"
-            variant="outlined"
-            color={colors.green}
-            onPress={() => BackHandler.exitApp()}
-          />
-        </View>
-      </View>
-    </Modal>
+      <ActionButton label="بروزرسانی" onPress={openWebSite} />
+      <ActionButton
+        label="خروج"
+        variant="outlined"
+        color={colors.green}
+        onPress={() => BackHandler.exitApp()}
+      />
+    </Dialog>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: 10, padding: 20, gap: 20 },
-  message: { lineHeight: 28 },
-  // A column stretches its buttons across the panel's whole width.
-  buttons: { gap: 12, alignItems: 'stretch' },
-});

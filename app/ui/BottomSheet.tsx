@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Modal from 'react-native-modal';
 
+import { AppModal } from './AppModal';
 import { colors } from './theme';
 import { useNativeDriver } from './nativeDriver';
 
@@ -37,7 +37,7 @@ export function BottomSheet({
     setMoving(true);
   }
   return (
-    <Modal
+    <AppModal
       isVisible={visible}
       onModalShow={() => setMoving(false)}
       onBackdropPress={close}
@@ -54,7 +54,7 @@ export function BottomSheet({
       style={[styles.modal, modalStyle]}
     >
       <View style={[styles.container, containerStyle]}>{children}</View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,8 +1,9 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icons';
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { enNumberToFaStr, groupDigits } from './format';
 import { colors, textStyles } from './theme';
 
 export type PostCardProps = {
@@ -14,19 +15,55 @@ export type PostCardProps = {
   sold?: boolean;
   /** The large first card of the home feed. */
   isMain?: boolean;
+  /** The tile's side; by default from the window's width (three to a row, or two thirds for the main card). */
+  side?: number;
+  /** With the price, the tile's spoken name; neither is drawn. */
+  title?: string;
+  price?: number | null;
   onPress?: () => void;
 };
 
+/** A tile's side for a window width: three to a row with small gaps, or two thirds for the main card. */
+export function postCardSide(windowWidth: number, isMain = false): number {
+  return isMain ? ((windowWidth - 13) * 2) / 3 : (windowWidth - 20) / 3;
+}
+
+/** What a screen reader says for a tile: title, then price or gift, then sold. */
+export function postCardLabel({
+  title,
+  price,
+  donate,
+  sold,
+}: Pick<PostCardProps, 'title' | 'price' | 'donate' | 'sold'>): string {
+  const parts = [title?.trim() || 'پست بدون عنوان'];
+  if (donate) parts.push('رایگان');
+  else if (typeof price === 'number') parts.push(`${enNumberToFaStr(groupDigits(price))} تومان`);
+  if (sold) parts.push('فروخته شد');
+  return parts.join('، ');
+}
+
 /** The square tile that stands for one post; nothing but its picture and marks. */
-export function PostCard({ id, thumbnail, post_images, donate, sold, isMain, onPress }: PostCardProps) {
-  const { width } = useWindowDimensions();
-  const side = isMain ? ((width - 13) * 2) / 3 : (width - 20) / 3;
+export const PostCard = memo(function PostCard({
+  id,
+  thumbnail,
+  post_images,
+  donate,
+  sold,
+  isMain,
+  side: givenSide,
+  title,
+  price,
+  onPress,
+}: PostCardProps) {
+  // A list passes the side it read once; a lone tile reads the window without following it.
+  const side = givenSide ?? postCardSide(Dimensions.get('window').width, isMain);
   const severalPhotos = (post_images?.length ?? 0) > 1;
 
   return (
     <Pressable
       testID={`post-card-${id}`}
       accessibilityRole="button"
+      accessibilityLabel={postCardLabel({ title, price, donate, sold })}
       onPress={onPress}
       android_ripple={{ borderless: false }}
       style={[styles.tile, { width: side, height: side }]}
@@ -38,6 +75,7 @@ export function PostCard({ id, thumbnail, post_images, donate, sold, isMain, onP
           style={styles.thumbnail}
           contentFit="cover"
           cachePolicy="memory-disk"
+          accessibilityLabel=""
         />
       ) : (
         <View style={styles.noPhoto}>
@@ -46,6 +84,7 @@ export function PostCard({ id, thumbnail, post_images, donate, sold, isMain, onP
             source={require('../../assets/no-camera.png')}
             style={styles.noCamera}
             contentFit="contain"
+            accessibilityLabel=""
           />
         </View>
       )}
@@ -58,24 +97,27 @@ export function PostCard({ id, thumbnail, post_images, donate, sold, isMain, onP
       ) : donate ? (
         <View style={styles.bottomCorner} pointerEvents="none">
           <View testID="post-card-donate" style={styles.donateBox}>
-            <FontAwesome5 name="hand-holding-heart" size={20} color={colors.green} />
+            <Icon name="FontAwesome5/hand-holding-heart" size={20} color={colors.green} />
           </View>
         </View>
       ) : null}
       {severalPhotos ? (
         <View style={styles.topCorner} pointerEvents="none">
-          <MaterialCommunityIcons
-            testID="post-card-several-photos"
-            name="checkbox-multiple-blank"
-            size={30}
-            color={colors.green}
-            style={styles.severalIcon}
-          />
+          <View testID="post-card-several-photos">
+            {/* A faint copy a point lower keeps the green mark legible over any photo. */}
+            <Icon
+              name="MaterialCommunityIcons/checkbox-multiple-blank"
+              size={30}
+              color="rgba(0, 0, 0, 0.3)"
+              style={styles.severalShadow}
+            />
+            <Icon name="MaterialCommunityIcons/checkbox-multiple-blank" size={30} color={colors.green} />
+          </View>
         </View>
       ) : null}
     </Pressable>
   );
-}
+});
 
 // The marks sit in flex rows so they take the start side in right-to-left
 // layout on both Android and the web.
@@ -110,9 +152,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   topCorner: { position: 'absolute', top: -3, left: -1, right: -1, flexDirection: 'row' },
-  severalIcon: {
-    textShadowColor: 'rgba(0, 0, 0, 0.35)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 3,
-  },
+  severalShadow: { position: 'absolute', top: 1 },
 });

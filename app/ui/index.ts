@@ -1,4 +1,12 @@
-export { enNumberToFaStr, faNumberToEnNum, faNumberToEnStr, groupDigits, timeAgo } from './format';
+export {
+  clipText,
+  enNumberToFaStr,
+  faNumberToEnNum,
+  faNumberToEnStr,
+  groupDigits,
+  numberToFaWords,
+  timeAgo,
+} from './format';
 export { PriceLabel, type PriceLabelProps } from './PriceLabel';
 export { AppText, type AppTextProps } from './AppText';
 export { rtlInputProps, rtlText } from './rtlText';
@@ -9,13 +17,26 @@ export { FormTextField, type FormTextFieldProps } from './FormTextField';
 export { Avatar, type AvatarProps } from './Avatar';
 export { nameToColor, getHashOfString, normalizeHash } from './nameToColor';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { AppModal, type AppModalProps } from './AppModal';
+export { ToastHost } from './ToastHost';
+export { Dialog, type DialogProps } from './Dialog';
 export { Skeleton, type SkeletonProps } from './Skeleton';
-export { PostCard, type PostCardProps } from './PostCard';
+export { PostCard, postCardLabel, postCardSide, type PostCardProps } from './PostCard';
 export { NoPostsView } from './NoPostsView';
 export { LoadingOrOfflineView, type LoadingOrOfflineViewProps } from './LoadingOrOfflineView';
 export { Divider, type DividerProps } from './Divider';
 export { PasswordField } from './PasswordField';
 export { passwordConfirmRule, passwordRule } from './passwordRules';
 export { ContactField } from './ContactField';
+export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';
+export { Icon, type IconName, type IconProps } from './icons';
+export {
+  LoadFailedView,
+  loadFailureText,
+  useRetryOnReconnect,
+  type LoadFailedViewProps,
+} from './LoadFailedView';
+export { ErrorBoundary, screenBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
 export { FieldErrorLine } from './FieldErrorLine';
 export { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from './patterns';
+export { lazyComponent } from './lazyComponent';

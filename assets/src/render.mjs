@@ -17,6 +17,7 @@ const pictures = [
   { svg: 'connection-lost.svg', out: 'images/connection-lost.jpg', type: 'jpeg', quality: 88 },
   { svg: 'login.svg', out: 'login.jpg', type: 'jpeg', quality: 85 },
   { svg: 'login-logo.svg', out: 'login-logo.png', type: 'png' },
+  { svg: 'chat-info-background.svg', out: 'chat-info-background.png', type: 'png' },
 ];
 
 const executablePath =

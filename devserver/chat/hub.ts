@@ -22,6 +22,10 @@ export type ChatServerOptions = {
   serviceUserId: string;
   onUnattendedMessage?(ev: UnattendedMessage): void;
   log?(line: string): void;
+  /** how often every socket is pinged; one that has not answered the last ping by then is closed */
+  pingIntervalMs?: number;
+  /** a session whose unsent frames pass this many bytes has stopped reading and is dropped */
+  maxBufferedBytes?: number;
 };
 
 export type Session = {
@@ -33,6 +37,10 @@ export type Session = {
   attached: Set<string>;
   /** Frames are handled one after another, so nothing overtakes a login that is still being checked. */
   inbox: Promise<void>;
+  /** unsent bytes beyond which the session is dropped */
+  maxBuffered: number;
+  /** whether the socket answered the last ping */
+  alive: boolean;
 };
 
 export type Hub = {
@@ -58,8 +66,21 @@ export const ACS = { want: MODE, given: MODE, mode: MODE };
 export const nz = (n: number) => (n ? n : undefined);
 export const now = () => Date.now();
 
+export const PING_INTERVAL_MS = 30_000;
+export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+
+/** Sends frame text that is already serialised; drops a session that no longer reads. */
+export function sendRaw(s: Session, text: string) {
+  if (s.ws.readyState !== WebSocket.OPEN) return;
+  if (s.ws.bufferedAmount > s.maxBuffered) {
+    s.ws.terminate();
+    return;
+  }
+  s.ws.send(text);
+}
+
 export function send(s: Session, frame: Frame) {
-  if (s.ws.readyState === WebSocket.OPEN) s.ws.send(JSON.stringify(frame));
+  sendRaw(s, JSON.stringify(frame));
 }
 
 export function ctrl(s: Session, c: Ctrl, ts = now()) {

@@ -10,10 +10,12 @@ import {
   type ChatServerOptions,
   ctrl,
   type Hub,
+  MAX_BUFFERED_BYTES,
   MAX_MESSAGE_SIZE,
   MODE,
   now,
   onMe,
+  PING_INTERVAL_MS,
   send,
   type Session,
 } from './hub';
@@ -59,6 +61,19 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
   };
   const { store, log, sessions } = hub;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_SIZE });
+  // A socket whose peer vanished without closing it would otherwise stay a session for ever.
+  const pinger = setInterval(() => {
+    for (const s of sessions) {
+      if (!s.alive) {
+        log(`${s.sid} did not answer a ping; closing it`);
+        s.ws.terminate();
+        continue;
+      }
+      s.alive = false;
+      if (s.ws.readyState === WebSocket.OPEN) s.ws.ping();
+    }
+  }, opts.pingIntervalMs ?? PING_INTERVAL_MS);
+  pinger.unref();
 
   wss.on('connection', (ws) => {
     const s: Session = {
@@ -68,8 +83,11 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
       user: null,
       attached: new Set(),
       inbox: Promise.resolve(),
+      maxBuffered: opts.maxBufferedBytes ?? MAX_BUFFERED_BYTES,
+      alive: true,
     };
     sessions.add(s);
+    ws.on('pong', () => (s.alive = true));
     ws.on('message', (data) => {
       const raw = Buffer.isBuffer(data)
         ? data
@@ -130,12 +148,14 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     publish(topic, from, content, ts) {
       if (!store.getTopic(topic)) throw new Error(`unknown chat topic ${topic}`);
       const at = ts ? ts.getTime() : now();
-      const seq = saveMessage(hub, topic, from, content, undefined, at);
-      fanOutMessage(hub, topic, from, seq, at, content);
+      const json = JSON.stringify(content);
+      const seq = saveMessage(hub, topic, from, json, null, at);
+      fanOutMessage(hub, topic, from, seq, at, json);
       return seq;
     },
 
     close() {
+      clearInterval(pinger);
       for (const s of sessions) s.ws.terminate();
       sessions.clear();
       wss.close();

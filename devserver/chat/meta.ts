@@ -1,8 +1,10 @@
-import { ACS, ctrl, type Frame, type Hub, now, nz, send, type Session, userPublic } from './hub';
+import { dataFrame } from './fanOut';
+import { ACS, ctrl, type Frame, type Hub, now, nz, send, sendRaw, type Session, userPublic } from './hub';
 import type { SubRow } from './store';
 import { formatTs, type GetQuery, type Part } from './wire';
 
-const DEFAULT_DATA_LIMIT = 100;
+/** A page of history is at most this long, whatever the limit asked for. */
+export const MAX_DATA_PAGE = 100;
 
 function meSubEntry(row: SubRow & { t_note: string; t_updated: number; t_touched: number; t_seq: number }) {
   return {
@@ -87,31 +89,29 @@ export function replyParts(
     } else if (part === 'cred') {
       noContent('creds');
     } else if (part === 'data') {
-      const d = q.data ?? {};
-      const rows =
-        topic === 'me'
-          ? []
-          : store.messages(
-              topic,
-              d.since && d.since > 0 ? d.since : 0,
-              d.before && d.before > 0 ? d.before : Number.MAX_SAFE_INTEGER,
-              d.limit && d.limit > 0 ? d.limit : DEFAULT_DATA_LIMIT
-            );
-      for (const r of rows) {
-        send(s, {
-          data: {
-            topic,
-            from: r.sender,
-            ts: formatTs(r.ts),
-            seq: r.seq,
-            head: r.head === null ? undefined : JSON.parse(r.head),
-            content: JSON.parse(r.content),
-          },
-        });
-      }
+      const rows = topic === 'me' ? [] : historyPage(hub, topic, q.data ?? {});
+      for (const r of rows) sendRaw(s, dataFrame(topic, r.sender, r.ts, r.seq, r.head, r.content));
       if (rows.length)
         ctrl(s, { id, topic, code: 208, text: 'delivered', params: { what: 'data', count: rows.length } });
       else noContent('data');
     }
   }
+}
+
+/**
+ * The newest messages of a query, newest first: seq from `since` (inclusive) to `before`
+ * (exclusive), within `ranges` when given, and never more than one page.
+ */
+function historyPage(hub: Hub, topic: string, d: NonNullable<GetQuery['data']>) {
+  const since = d.since && d.since > 0 ? d.since : 0;
+  const before = d.before && d.before > 0 ? d.before : Number.MAX_SAFE_INTEGER;
+  const limit = Math.min(d.limit && d.limit > 0 ? d.limit : MAX_DATA_PAGE, MAX_DATA_PAGE);
+  if (!d.ranges) return hub.store.messages(topic, since, before, limit);
+  const bySeq = new Map<number, ReturnType<typeof hub.store.messages>[number]>();
+  for (const r of d.ranges) {
+    const low = Math.max(r.low, since);
+    const hi = Math.min(r.hi && r.hi > r.low ? r.hi : r.low + 1, before);
+    if (hi > low) for (const row of hub.store.messages(topic, low, hi, limit)) bySeq.set(row.seq, row);
+  }
+  return [...bySeq.values()].sort((a, b) => b.seq - a.seq).slice(0, limit);
 }

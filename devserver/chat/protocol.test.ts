@@ -1,3 +1,5 @@
+import { WebSocket } from 'ws';
+
 import { SECRET, SERVICE, startHarness, TS, type Frame, type Harness, type TestClient } from './testClient';
 import { signChatToken } from './token';
 import { formatTs } from './wire';
@@ -7,7 +9,7 @@ const BOB = 'usrBob00000001';
 const CAROL = 'usrCarol000001';
 const NOTE = "{'post': 7, 'title': 'دوچرخه', 'disable': False}";
 
-type Who = 'a' | 'a2' | 'b' | 'c';
+type Who = 'a' | 'a2' | 'b' | 'b2' | 'c';
 type Step = { from: Who; send: object | string; expect?: Partial<Record<Who, Frame[]>> };
 type Case = {
   name: string;
@@ -18,7 +20,7 @@ type Case = {
   steps: Step[];
 };
 
-const USERS: Record<Who, string> = { a: ALICE, a2: ALICE, b: BOB, c: CAROL };
+const USERS: Record<Who, string> = { a: ALICE, a2: ALICE, b: BOB, b2: BOB, c: CAROL };
 const HISTORY_TS = Date.parse('2024-05-01T10:00:00.000Z');
 
 const ctrl = (c: Frame) => ({ ctrl: { ...c, ts: TS } });
@@ -328,7 +330,7 @@ const cases = (T: string): Case[] => [
     ],
   },
   {
-    name: 'pub: 202 then the echo to every attached session; pres msg only to sessions on me but not on the topic',
+    name: 'pub: 202 then the echo to every attached session; pres msg only to sessions on me but not on the topic, without act to the publisher',
     sessions: { a: ['me', T], a2: ['me'], b: ['me'], c: ['me'] },
     steps: [
       {
@@ -339,7 +341,7 @@ const cases = (T: string): Case[] => [
             ctrl({ id: `${T}1`, topic: T, code: 202, text: 'accepted', params: { seq: 1 } }),
             data(T, 1, ALICE, 'سلام'),
           ],
-          a2: [{ pres: { topic: 'me', src: T, what: 'msg', seq: 1, act: ALICE } }],
+          a2: [{ pres: { topic: 'me', src: T, what: 'msg', seq: 1 } }],
           b: [{ pres: { topic: 'me', src: T, what: 'msg', seq: 1, act: ALICE } }],
         },
       },
@@ -355,7 +357,7 @@ const cases = (T: string): Case[] => [
         expect: {
           a: [data(T, 2, ALICE, 'دوباره')],
           b: [data(T, 2, ALICE, 'دوباره')],
-          a2: [{ pres: { topic: 'me', src: T, what: 'msg', seq: 2, act: ALICE } }],
+          a2: [{ pres: { topic: 'me', src: T, what: 'msg', seq: 2 } }],
         },
       },
       {
@@ -419,6 +421,213 @@ const cases = (T: string): Case[] => [
         from: 'a',
         send: { note: { topic: T, what: 'kpv' } },
         expect: { b: [{ info: { topic: T, from: ALICE, what: 'kpv' } }] },
+      },
+    ],
+  },
+  {
+    name: 'get data with ranges gives only the seqs in them, newest first',
+    history: ['m1', 'm2', 'm3', 'm4', 'm5'],
+    sessions: { b: [T] },
+    steps: [
+      {
+        from: 'b',
+        send: { get: { id: 'r', topic: T, what: 'data', data: { ranges: [{ low: 1, hi: 3 }, { low: 5 }] } } },
+        expect: {
+          b: [
+            data(T, 5),
+            data(T, 2),
+            data(T, 1),
+            ctrl({ id: 'r', topic: T, code: 208, text: 'delivered', params: { what: 'data', count: 3 } }),
+          ],
+        },
+      },
+      {
+        from: 'b',
+        send: { get: { id: 'r2', topic: T, what: 'data', data: { since: 2, ranges: [{ low: 1, hi: 4 }] } } },
+        expect: {
+          b: [
+            data(T, 3),
+            data(T, 2),
+            ctrl({ id: 'r2', topic: T, code: 208, text: 'delivered', params: { what: 'data', count: 2 } }),
+          ],
+        },
+      },
+    ],
+  },
+  {
+    name: "a read mark reaches the reader's other sessions as pres on me; key presses never reach the typist's own sessions",
+    history: ['m1', 'm2'],
+    sessions: { a: ['me', T], a2: ['me'], b: ['me', T], b2: ['me', T] },
+    steps: [
+      {
+        from: 'b',
+        send: { note: { topic: T, what: 'kp' } },
+        expect: {
+          a: [{ info: { topic: T, from: BOB, what: 'kp' } }],
+          a2: [{ info: { topic: 'me', src: T, from: BOB, what: 'kp' } }],
+        },
+      },
+      {
+        from: 'b',
+        send: { note: { topic: T, what: 'read', seq: 2 } },
+        expect: {
+          a: [{ info: { topic: T, from: BOB, what: 'read', seq: 2 } }],
+          a2: [{ info: { topic: 'me', src: T, from: BOB, what: 'read', seq: 2 } }],
+          b2: [
+            { info: { topic: T, from: BOB, what: 'read', seq: 2 } },
+            { pres: { topic: 'me', src: T, what: 'read', seq: 2 } },
+          ],
+        },
+      },
+    ],
+  },
+  {
+    name: 'a recv from a session not attached is stored; a read or a key press still needs attaching',
+    history: ['m1', 'm2'],
+    sessions: { a: ['me', T], b: ['me'] },
+    steps: [
+      {
+        from: 'b',
+        send: { note: { topic: T, what: 'recv', seq: 1 } },
+        expect: { a: [{ info: { topic: T, from: BOB, what: 'recv', seq: 1 } }] },
+      },
+      {
+        from: 'b',
+        send: { note: { topic: T, what: 'read', seq: 1 } },
+        expect: { b: [ctrl({ topic: T, code: 409, text: 'must attach first' })] },
+      },
+      {
+        from: 'b',
+        send: { note: { topic: T, what: 'kp' } },
+        expect: { b: [ctrl({ topic: T, code: 409, text: 'must attach first' })] },
+      },
+      {
+        from: 'b',
+        send: { get: { id: 'subs', topic: T, what: 'sub' } },
+        expect: {
+          b: [
+            {
+              meta: {
+                id: 'subs',
+                topic: T,
+                ts: TS,
+                sub: expect.arrayContaining([
+                  { user: BOB, updated: TS, recv: 1, acs: expect.any(Object), public: expect.any(Object) },
+                ]),
+              },
+            },
+          ],
+        },
+      },
+    ],
+  },
+  {
+    name: 'leave with unsub ends the membership',
+    sessions: { b: ['me', T] },
+    steps: [
+      {
+        from: 'b',
+        send: { leave: { id: 'L', topic: T, unsub: true } },
+        expect: { b: [ctrl({ id: 'L', topic: T, code: 200, text: 'ok' })] },
+      },
+      {
+        from: 'b',
+        send: { sub: { id: 's', topic: T } },
+        expect: { b: [ctrl({ id: 's', topic: T, code: 403, text: 'permission denied' })] },
+      },
+      {
+        from: 'b',
+        send: { get: { id: 'g', topic: 'me', what: 'sub', sub: { topic: T } } },
+        expect: {
+          b: [ctrl({ id: 'g', topic: 'me', code: 204, text: 'no content', params: { what: 'sub' } })],
+        },
+      },
+    ],
+  },
+  {
+    name: "a client's own head.sender never reaches the others",
+    sessions: { a: [T], b: [T] },
+    steps: [
+      {
+        from: 'a',
+        send: { pub: { id: 'p', topic: T, head: { sender: BOB, mime: 'text/x-drafty' }, content: 'x' } },
+        expect: {
+          a: [
+            ctrl({ id: 'p', topic: T, code: 202, text: 'accepted', params: { seq: 1 } }),
+            {
+              data: { topic: T, from: ALICE, seq: 1, ts: TS, head: { mime: 'text/x-drafty' }, content: 'x' },
+            },
+          ],
+          b: [
+            {
+              data: { topic: T, from: ALICE, seq: 1, ts: TS, head: { mime: 'text/x-drafty' }, content: 'x' },
+            },
+          ],
+        },
+      },
+      {
+        from: 'a',
+        send: { pub: { id: 'q', topic: T, head: { sender: BOB }, content: 'y' } },
+        expect: {
+          a: [
+            ctrl({ id: 'q', topic: T, code: 202, text: 'accepted', params: { seq: 2 } }),
+            data(T, 2, ALICE, 'y'),
+          ],
+          b: [data(T, 2, ALICE, 'y')],
+        },
+      },
+    ],
+  },
+  {
+    name: 'a "__proto__" key smuggles no field past the frame decoder',
+    history: ['m1'],
+    sessions: { a: [T], b: [T] },
+    steps: [
+      { from: 'b', send: `{"note":{"topic":"${T}","what":"read","__proto__":{"seq":"1"}}}`, expect: {} },
+      {
+        from: 'b',
+        send: `{"pub":{"id":"p","topic":"${T}","__proto__":{"content":"smuggled"}}}`,
+        expect: { b: [ctrl({ id: 'p', topic: T, code: 400, text: 'malformed' })] },
+      },
+      {
+        from: 'b',
+        send: { get: { id: 'subs', topic: T, what: 'sub' } },
+        expect: {
+          b: [
+            {
+              meta: {
+                id: 'subs',
+                topic: T,
+                ts: TS,
+                sub: expect.arrayContaining([
+                  { user: BOB, updated: TS, acs: expect.any(Object), public: expect.any(Object) },
+                ]),
+              },
+            },
+          ],
+        },
+      },
+    ],
+  },
+  {
+    name: 'content nested too deep is refused before it is stored; history stays readable',
+    history: ['m1'],
+    sessions: { a: [T], b: [T] },
+    steps: [
+      {
+        from: 'a',
+        send: `{"pub":{"id":"deep","topic":"${T}","content":${'['.repeat(5000)}${']'.repeat(5000)}}}`,
+        expect: { a: [ctrl({ id: 'deep', topic: T, code: 400, text: 'malformed' })] },
+      },
+      {
+        from: 'b',
+        send: { get: { id: 'h', topic: T, what: 'data' } },
+        expect: {
+          b: [
+            data(T, 1),
+            ctrl({ id: 'h', topic: T, code: 208, text: 'delivered', params: { what: 'data', count: 1 } }),
+          ],
+        },
       },
     ],
   },
@@ -517,10 +726,13 @@ describe('chat protocol', () => {
     expect(frame.data.ts).toBe(shown);
   });
 
-  it('returns at most 100 messages when no limit is given', async () => {
+  it.each([
+    ['no limit is given', undefined],
+    ['a larger limit is asked for', 300],
+  ])('returns at most 100 messages when %s', async (_, limit) => {
     for (let i = 0; i < 105; i++) h.chat.publish(topic, ALICE, `m${i + 1}`);
     const b = await h.loggedIn(BOB, [topic]);
-    b.send({ get: { id: 'all', topic, what: 'data' } });
+    b.send({ get: { id: 'all', topic, what: 'data', data: limit ? { limit } : undefined } });
     const frames = await b.take(101);
     expect(frames[0].data.seq).toBe(105);
     expect(frames[99].data.seq).toBe(6);
@@ -592,5 +804,65 @@ describe('chat protocol', () => {
     });
     c.send({ login: { id: '4', scheme: 'token', secret: (await h.chat.issueToken(ALICE)).token } });
     expect((await c.next()).ctrl).toMatchObject({ id: '4', code: 409, text: 'already authenticated' });
+  });
+});
+
+describe('sessions that stop reading', () => {
+  const pause = (c: TestClient) =>
+    (c.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+
+  it('drops a session whose unsent frames pass the bound, and keeps serving the others', async () => {
+    const h = await startHarness({ maxBufferedBytes: 64 * 1024 });
+    try {
+      h.chat.upsertUser({ id: ALICE, name: 'آلیس' });
+      h.chat.upsertUser({ id: BOB, name: 'باب' });
+      const topic = h.chat.createTopic({ members: [ALICE, BOB, SERVICE], note: NOTE });
+      const a = await h.loggedIn(ALICE, [topic]);
+      const b = await h.loggedIn(BOB, [topic]);
+      pause(b).pause();
+      const text = 'x'.repeat(20_000);
+      // Alice keeps reading what she is sent; Bob's frames pile up until the bound.
+      for (let i = 0; i < 500 && b.ws.readyState === WebSocket.OPEN; i++) {
+        h.chat.publish(topic, ALICE, text);
+        await a.next();
+      }
+      pause(b).resume();
+      await b.closed;
+      a.send({ get: { id: 'g', topic, what: 'data', data: { limit: 1 } } });
+      expect(await a.take(2)).toEqual([
+        expect.objectContaining({ data: expect.any(Object) }),
+        expect.objectContaining({ ctrl: expect.objectContaining({ id: 'g', code: 208 }) }),
+      ]);
+    } finally {
+      await h.stop();
+    }
+  });
+
+  it('closes a socket that does not answer pings', async () => {
+    const lines: string[] = [];
+    let heard: () => void = () => {};
+    const closing = new Promise<void>((resolve) => (heard = resolve));
+    const h = await startHarness({
+      pingIntervalMs: 30,
+      log: (line) => {
+        lines.push(line);
+        if (line.includes('did not answer a ping')) heard();
+      },
+    });
+    try {
+      h.chat.upsertUser({ id: ALICE, name: 'آلیس' });
+      const a = await h.loggedIn(ALICE, []);
+      const quiet = await h.connect();
+      pause(quiet).pause();
+      await closing;
+      pause(quiet).resume();
+      await quiet.closed;
+      // The session that answers stays.
+      a.send({ hi: { id: 'again', ver: '0.22.8' } });
+      expect((await a.next()).ctrl).toMatchObject({ id: 'again', code: 201 });
+      expect(lines.filter((l) => l.includes('did not answer a ping'))).toHaveLength(1);
+    } finally {
+      await h.stop();
+    }
   });
 });

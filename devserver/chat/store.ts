@@ -99,6 +99,7 @@ export function createChatStore(db: BetterSqlite3.Database) {
       'UPDATE chat_subs SET read = ?, recv = max(recv, ?), updated = ? WHERE topic = ? AND user = ?'
     ),
     setRecv: db.prepare('UPDATE chat_subs SET recv = ?, updated = ? WHERE topic = ? AND user = ?'),
+    deleteSub: db.prepare('DELETE FROM chat_subs WHERE topic = ? AND user = ?'),
     insertMessage: db.prepare(
       'INSERT INTO chat_messages (topic, seq, sender, ts, head, content) VALUES (?, ?, ?, ?, ?, ?)'
     ),
@@ -136,6 +137,7 @@ export function createChatStore(db: BetterSqlite3.Database) {
     setRead: (topic: string, user: string, seq: number, now: number) =>
       q.setRead.run(seq, seq, now, topic, user),
     setRecv: (topic: string, user: string, seq: number, now: number) => q.setRecv.run(seq, now, topic, user),
+    deleteSub: (topic: string, user: string) => q.deleteSub.run(topic, user).changes > 0,
     saveMessage,
     messages: (topic: string, since: number, before: number, limit: number) =>
       q.messages.all(topic, since, before, limit),

@@ -9,13 +9,16 @@ export function formatTs(ms: number): string {
   return trimmed ? `${whole}.${trimmed}Z` : `${whole}Z`;
 }
 
-type FieldType = 'string' | 'int' | 'bool' | 'object' | 'any' | { [field: string]: FieldType };
+type FieldType = 'string' | 'int' | 'bool' | 'object' | 'any' | 'ranges' | { [field: string]: FieldType };
+
+/** A run of seq numbers, `hi` exclusive; without `hi` the single seq `low`. */
+export type SeqRange = { low: number; hi?: number };
 
 export type GetQuery = {
   what?: string;
   desc?: { ims?: string };
   sub?: { ims?: string; topic?: string; user?: string; limit?: number };
-  data?: { since?: number; before?: number; limit?: number };
+  data?: { since?: number; before?: number; limit?: number; ranges?: SeqRange[] };
 };
 
 export type ClientMessage =
@@ -41,7 +44,7 @@ const QUERY: Record<string, FieldType> = {
   what: 'string',
   desc: { ims: 'string' },
   sub: { ims: 'string', topic: 'string', user: 'string', limit: 'int' },
-  data: { since: 'int', before: 'int', limit: 'int' },
+  data: { since: 'int', before: 'int', limit: 'int', ranges: 'ranges' },
 };
 
 // Kinds in the order in which a frame naming several is resolved.
@@ -85,6 +88,11 @@ function fits(value: unknown, type: FieldType): boolean {
       return isRecord(value);
     case 'any':
       return true;
+    case 'ranges':
+      return (
+        Array.isArray(value) &&
+        value.every((r) => isRecord(r) && fits(r.low, 'int') && r.low !== undefined && fits(r.hi, 'int'))
+      );
     default:
       return isRecord(value) && Object.entries(type).every(([k, t]) => fits(value[k], t));
   }
@@ -95,8 +103,10 @@ function clean(value: unknown, type: FieldType): unknown {
   if (typeof type !== 'object' || !isRecord(value)) return value;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
-    if (v === null || v === undefined) continue;
-    out[k] = k in type ? clean(v, type[k]) : v;
+    // Assigned, a "__proto__" key would become the body's prototype and smuggle fields past the
+    // checks; a real server's decoder treats it as one more unknown key, so it goes.
+    if (v === null || v === undefined || k === '__proto__') continue;
+    out[k] = Object.hasOwn(type, k) ? clean(v, type[k]) : v;
   }
   return out;
 }

@@ -24,4 +24,18 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext) {
     ctx.log(`minimum_version set to ${minimum_version}`);
     return { minimum_version };
   });
+  // Lets a flow see how the app copes with a refused photo and its retry.
+  app.post('/dev/faults', async (req) => {
+    const { refuse_uploads } = asBody(req.body);
+    if (
+      typeof refuse_uploads !== 'number' ||
+      !Number.isInteger(refuse_uploads) ||
+      refuse_uploads < 0 ||
+      refuse_uploads > 100
+    )
+      throw badRequest('تعداد نامعتبر است');
+    ctx.faults.refuseUploads = refuse_uploads;
+    ctx.log(`refusing the next ${refuse_uploads} photo uploads`);
+    return { refuse_uploads };
+  });
 }

@@ -3,8 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { type AppContext, requireUser, type UserRow } from '../context';
 import { asBody, latinDigits, parseContact, requiredText } from '../fields';
 import { ApiError } from '../httpErrors';
-import { checkPassword } from '../tokens';
+import { checkLoginAllowed, countLoginFailure } from '../limits';
+import { checkPassword, hashPassword, randomToken } from '../tokens';
 import { issueJwt, userByContact } from '../users';
+
+// A hash of a password nobody knows, checked when the account does not exist.
+let unknownUser: Promise<string> | undefined;
+const unknownUserHash = () => (unknownUser ??= hashPassword(randomToken()));
 
 // Signing in with a user name, an e-mail address or a mobile number, and the chat token after it.
 export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -17,8 +22,18 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext) {
       ? userByContact(ctx, contact)
       : (ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(latinDigits(name).trim()) as
           UserRow | undefined);
-    if (!user || !(await checkPassword(password, user.password_hash)))
+    // One count per account whichever of its names is typed; unknown names count by the name.
+    const account = user ? `user ${user.id}` : `name ${latinDigits(name).trim().toLowerCase()}`;
+    checkLoginAllowed(ctx.limiters, account, req.ip);
+    // The same password work whether or not the account exists, so the time of the answer does not
+    // tell which accounts there are.
+    const stored = user?.password_hash ?? (await unknownUserHash());
+    const matches = await checkPassword(password, stored);
+    if (!user?.password_hash || !matches) {
+      countLoginFailure(ctx.limiters, account, req.ip);
       throw new ApiError(403, 'کاربری با این مشخصات وجود ندارد');
+    }
+    ctx.limiters.loginByAccount.clear(account);
     return { token: await issueJwt(ctx, user) };
   });
 

@@ -5,7 +5,7 @@ import { type AppContext, userById } from '../context';
 import { asBody, contactOf, newPassword } from '../fields';
 import { messages, notFound } from '../httpErrors';
 import { hashPassword } from '../tokens';
-import { issueJwt, userByContact } from '../users';
+import { endSessions, issueJwt, userByContact } from '../users';
 
 const NO_SUCH_USER = 'کاربری با این ایمیل یا شماره موبایل پیدا نشد';
 
@@ -38,6 +38,7 @@ export function registerPasswordRecoveryRoutes(app: FastifyInstance, ctx: AppCon
       .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
       .run(await hashPassword(password), user.id);
     useOneTimeToken(ctx, pending.token);
-    return { token: await issueJwt(ctx, user) };
+    // Whoever knew the old password is signed out everywhere; only the answer's token is current.
+    return { token: await issueJwt(ctx, endSessions(ctx, user.id)) };
   });
 }

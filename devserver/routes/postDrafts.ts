@@ -4,8 +4,10 @@ import { type AppContext, baseOf, requireUser } from '../context';
 import { nowIso } from '../db';
 import { asBody, type Body, optionalBoolean, optionalText, parseId, requiredText } from '../fields';
 import { badRequest } from '../httpErrors';
+import { sentDigest } from '../media';
 import { ownPost, postById } from '../postAccess';
 import { postRecords } from '../records';
+import { checkSafeText } from '../textSafety';
 
 function readCoordinate(body: Body, key: string, limit: number): string {
   const v = body[key];
@@ -14,6 +16,35 @@ function readCoordinate(body: Body, key: string, limit: number): string {
   if (!(Math.abs(n) <= limit) || n === 0)
     throw badRequest('لطفا یک نقطه را روی نقشه انتخاب کنید', { field: key });
   return String(n);
+}
+
+type ImageRow = { id: number; sent_digest: string | null };
+
+/**
+ * Puts the post's photos in the order the confirmation lists them, the first as main. The app sends
+ * its photos (their data) in the order it showed them; uploads that finished out of order, or a main
+ * photo removed, may have left the stored order different from what the seller saw. Photos are known
+ * by the data they were uploaded with; stored photos the list does not name keep their order after
+ * the named ones.
+ */
+function orderPhotosAsSent(ctx: AppContext, postId: number, sent: unknown) {
+  if (!Array.isArray(sent)) return;
+  const stored = ctx.db
+    .prepare(
+      'SELECT id, sent_digest FROM post_images WHERE post_id = ? ORDER BY is_thumbnail DESC, position, id'
+    )
+    .all(postId) as ImageRow[];
+  const named: ImageRow[] = [];
+  for (const entry of sent) {
+    const base64 = typeof entry === 'object' && entry !== null ? (entry as Body).base64 : undefined;
+    const digest = typeof base64 === 'string' ? sentDigest(base64) : undefined;
+    const row = digest && stored.find((r) => r.sent_digest === digest && !named.includes(r));
+    if (row) named.push(row);
+  }
+  if (named.length === 0) return;
+  const order = [...named, ...stored.filter((row) => !named.includes(row))];
+  const place = ctx.db.prepare('UPDATE post_images SET position = ?, is_thumbnail = ? WHERE id = ?');
+  ctx.db.transaction(() => order.forEach((row, i) => place.run(i + 1, i === 0 ? 1 : 0, row.id)))();
 }
 
 // A new post starts as a draft that collects photos; confirming it sends it to review.
@@ -35,7 +66,7 @@ export function registerPostDraftRoutes(app: FastifyInstance, ctx: AppContext) {
     const post = ownPost(ctx, parseId(req.params.id), user);
     if (!['TMP', 'PEN'].includes(post.status)) throw badRequest('این پست قبلا منتشر شده است');
     const body = asBody(req.body);
-    const title = requiredText(body, 'title', 'عنوان پست', 200).trim();
+    const title = checkSafeText(requiredText(body, 'title', 'عنوان پست', 200).trim(), 'عنوان پست', 'title');
     const description = optionalText(body, 'description', 'توضیحات') ?? '';
     const donate = optionalBoolean(body, 'donate', 'گزینه اهدا') ?? false;
     const fixedPrice = optionalBoolean(body, 'fixed_price', 'گزینه قیمت مقطوع') ?? false;
@@ -57,6 +88,7 @@ export function registerPostDraftRoutes(app: FastifyInstance, ctx: AppContext) {
       db.prepare('SELECT COUNT(*) AS n FROM post_images WHERE post_id = ?').get(post.id) as { n: number }
     ).n;
     if (images === 0) throw badRequest('لطفا برای پست خود تصویری بارگذاری کنید');
+    orderPhotosAsSent(ctx, post.id, body.images);
     db.prepare(
       `UPDATE posts SET title = ?, description = ?, donate = ?, fixed_price = ?, price = ?, device_condition = ?,
        latitude = ?, longitude = ?, category_id = ?, status = 'PEN', publish_at = ?, updated_at = ? WHERE id = ?`

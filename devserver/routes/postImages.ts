@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { type AppContext, baseOf, requireUser } from '../context';
 import { asBody, parseId, requiredId } from '../fields';
 import { readForm } from '../forms';
-import { badRequest, messages, notFound } from '../httpErrors';
-import { newMediaName, readImage } from '../media';
+import { ApiError, badRequest, messages, notFound } from '../httpErrors';
+import { newMediaName, readImage, sentDigest } from '../media';
 import { OPEN_STATUSES, ownPost } from '../postAccess';
 
 const MAX_IMAGES = 10;
@@ -19,9 +19,13 @@ export function registerPostImageRoutes(app: FastifyInstance, ctx: AppContext) {
     const post = ownPost(ctx, requiredId(form.fields, 'post', 'شناسه پست نامعتبر است'), user);
     if (!['TMP', ...OPEN_STATUSES].includes(post.status))
       throw badRequest('امکان افزودن عکس به این پست وجود ندارد');
+    if (ctx.faults.refuseUploads > 0) {
+      ctx.faults.refuseUploads -= 1;
+      throw new ApiError(503, 'بارگذاری عکس موقتا ممکن نیست؛ لطفا دوباره تلاش کنید');
+    }
     const source = form.files.image ?? form.fields.image;
     if (source === undefined) throw badRequest('لطفا تصویر را ارسال کنید');
-    const { data, ext } = readImage(source);
+    const { data, ext } = await readImage(source);
     const wantsMain = form.fields.is_thumbnail === 'true';
     const file = newMediaName('posts', ext);
     const added = db.transaction(() => {
@@ -34,8 +38,10 @@ export function registerPostImageRoutes(app: FastifyInstance, ctx: AppContext) {
       const main = wantsMain || mains === 0;
       if (main) db.prepare('UPDATE post_images SET is_thumbnail = 0 WHERE post_id = ?').run(post.id);
       const info = db
-        .prepare('INSERT INTO post_images (post_id, file, is_thumbnail, position) VALUES (?, ?, ?, ?)')
-        .run(post.id, file, main ? 1 : 0, maxPos + 1);
+        .prepare(
+          'INSERT INTO post_images (post_id, file, is_thumbnail, position, sent_digest) VALUES (?, ?, ?, ?, ?)'
+        )
+        .run(post.id, file, main ? 1 : 0, maxPos + 1, sentDigest(source) ?? null);
       return { id: Number(info.lastInsertRowid), main };
     })();
     ctx.media.put(file, data);

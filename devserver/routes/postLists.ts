@@ -24,6 +24,56 @@ function readLocation(query: Query): { lat: number; lng: number } | null {
 // The feed (nearest first when a place is given), a user's posts, one's own, and a post's offers.
 export function registerPostListRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
+  // A page costs the same however many posts there are: the nearest are looked for in a box
+  // around the place (on the index of status and latitude) that grows until the circle inside it
+  // holds every post up to the end of the page; only then are distances sorted.
+  db.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    lat2 && lng2 ? haversineKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)) : null
+  );
+  const countPublic = db.prepare(`SELECT COUNT(*) AS n FROM posts WHERE status IN (${PUBLIC_SQL})`);
+  const newestPage = db.prepare(
+    `SELECT * FROM posts WHERE status IN (${PUBLIC_SQL}) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`
+  );
+  const inCircle = db.prepare(
+    `SELECT id, distance_km(?, ?, latitude, longitude) AS d FROM posts
+     WHERE status IN (${PUBLIC_SQL}) AND CAST(latitude AS REAL) BETWEEN ? AND ?
+       AND CAST(longitude AS REAL) BETWEEN ? AND ? AND d <= ?
+     ORDER BY d, id DESC LIMIT ?`
+  );
+  // Posts without a place come last, newest first, as at an endless distance.
+  const everywhere = db.prepare(
+    `SELECT id, distance_km(?, ?, latitude, longitude) AS d FROM posts WHERE status IN (${PUBLIC_SQL})
+     ORDER BY d IS NULL, d, id DESC LIMIT ? OFFSET ?`
+  );
+  const byIds = (ids: number[]): PostRow[] => {
+    if (ids.length === 0) return [];
+    const found = db
+      .prepare(`SELECT * FROM posts WHERE id IN (${ids.map(() => '?').join(',')})`)
+      .all(...ids) as PostRow[];
+    const byId = new Map(found.map((r) => [r.id, r]));
+    return ids.map((id) => byId.get(id)!).filter(Boolean);
+  };
+  const nearestPage = (from: { lat: number; lng: number }, offset: number, size: number): PostRow[] => {
+    const need = offset + size;
+    for (let km = 0.5; km < 2_500; km *= 2) {
+      // A little wider than the circle, measured at the box's edge farthest from the equator.
+      const dLat = km / 111;
+      const dLng = km / (111 * Math.max(Math.cos(((Math.abs(from.lat) + dLat) * Math.PI) / 180), 0.01));
+      const hits = inCircle.all(
+        from.lat,
+        from.lng,
+        from.lat - dLat,
+        from.lat + dLat,
+        from.lng - dLng,
+        from.lng + dLng,
+        km,
+        need
+      ) as { id: number }[];
+      if (hits.length >= need) return byIds(hits.slice(offset).map((h) => h.id));
+    }
+    const rows = everywhere.all(from.lat, from.lng, size, offset) as { id: number }[];
+    return byIds(rows.map((r) => r.id));
+  };
   const listPage = (req: FastifyRequest, where: string, params: unknown[], defaultSize: number) => {
     const p = readPage(req.query as Query, defaultSize);
     const count = (
@@ -42,22 +92,13 @@ export function registerPostListRoutes(app: FastifyInstance, ctx: AppContext) {
     const query = req.query as Query;
     const from = readLocation(query);
     const p = readPage(query, 14);
-    const all = db.prepare(`SELECT * FROM posts WHERE status IN (${PUBLIC_SQL})`).all() as PostRow[];
-    const dist = (r: PostRow) =>
-      from && r.latitude && r.longitude
-        ? haversineKm(from.lat, from.lng, Number(r.latitude), Number(r.longitude))
-        : Number.POSITIVE_INFINITY;
-    const sorted = from
-      ? all
-          .map((r) => ({ r, d: dist(r) }))
-          .sort((a, b) => a.d - b.d || b.r.id - a.r.id)
-          .map((x) => x.r)
-      : all.sort((a, b) =>
-          a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id
-        );
-    const slice = sorted.slice((p.page - 1) * p.pageSize, p.page * p.pageSize);
+    const count = (countPublic.get() as { n: number }).n;
+    const offset = (p.page - 1) * p.pageSize;
+    const rows = from
+      ? nearestPage(from, offset, p.pageSize)
+      : (newestPage.all(p.pageSize, offset) as PostRow[]);
     const base = baseOf(ctx, req);
-    return pagedAnswer(req, base, p, sorted.length, postRecords(ctx, base, slice));
+    return pagedAnswer(req, base, p, count, postRecords(ctx, base, rows));
   });
 
   app.get('/api/main/post/mine/', async (req) => {

@@ -44,7 +44,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext) {
     const form = await readForm(req);
     const source = form.files.image ?? form.fields.image;
     if (source === undefined) throw badRequest('لطفا تصویر را ارسال کنید');
-    const file = storeProfileImage(ctx, user, source);
+    const file = await storeProfileImage(ctx, user, source);
     db.prepare('UPDATE users SET image = ? WHERE id = ?').run(file, user.id);
     syncChatUser(ctx, userById(ctx, user.id)!);
     return { image: mediaUrl(baseOf(ctx, req), file) };

@@ -45,7 +45,7 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: AppContext
     checkUsernameFree(ctx, username);
     if (userByContact(ctx, contact)) throw badRequest(TAKEN);
     const source = form.files.image ?? (form.fields.image ? form.fields.image : undefined);
-    const image = source !== undefined ? storeProfileImage(ctx, null, source) : null;
+    const image = source !== undefined ? await storeProfileImage(ctx, null, source) : null;
     const user = createUser(ctx, {
       username,
       full_name,

@@ -1,40 +1,53 @@
 import { ApiRequest } from '../apiRequest';
 import { MalformedAnswer } from '../requestFailure';
-import { boolean, decimal, integer, list, nested, readOrDrop, text, type RawRecord } from './read';
+import {
+  boolean,
+  dateTime,
+  decimal,
+  integer,
+  list,
+  nested,
+  positiveInteger,
+  readOrDrop,
+  required,
+  text,
+  MissingField,
+  WrongField,
+  type RawRecord,
+} from './read';
 
 /** One photo of a post. */
 export type PostImage = { id: number; url: string; is_thumbnail: boolean };
 
-export type PostUser = { id?: number; full_name?: string; profile_image?: string | null };
+/** The seller as a post names them; `profile_image` may be empty. */
+export type PostUser = { id: number; full_name: string; profile_image: string | null };
 
-/** A post as the service delivers it in lists and alone. */
+/**
+ * A post as the service delivers it in lists and alone. Fields without a stated default are
+ * required; `updated_at` and the coordinates may be missing, and then no age or distance is shown.
+ */
 export type Post = {
   id: number;
-  title?: string;
-  description?: string;
-  device_condition?: string;
-  price?: number | null;
-  fixed_price?: boolean;
-  donate?: boolean;
-  thumbnail?: string | null;
+  title: string;
+  description: string;
+  device_condition: string;
+  /** Toman; null (or 0) for a post given away. */
+  price: number | null;
+  fixed_price: boolean;
+  donate: boolean;
+  thumbnail: string | null;
   post_images: PostImage[];
-  status?: string;
+  status: string;
   updated_at?: string;
   latitude?: number;
   longitude?: number;
-  user?: PostUser;
+  user: PostUser;
 };
 
 /** The status label under which the feed shows a post as sold. */
 export const SOLD_FROM_OFFERS = 'از پیشنهادها خریدار پیدا شد';
 
 export const isSoldFromOffers = (post: Pick<Post, 'status'>) => post.status === SOLD_FROM_OFFERS;
-
-/** Leaves out the fields that are absent, so a record compares equal to one written by hand. */
-function defined<T extends object>(record: T): T {
-  for (const key of Object.keys(record) as (keyof T)[]) if (record[key] === undefined) delete record[key];
-  return record;
-}
 
 function readImage(raw: unknown): PostImage | null {
   return readOrDrop('post photo', raw, (r) => {
@@ -45,38 +58,43 @@ function readImage(raw: unknown): PostImage | null {
   });
 }
 
-function readUser(r: RawRecord | undefined): PostUser | undefined {
-  if (!r) return undefined;
-  return defined({
-    id: integer(r, 'id'),
-    full_name: text(r, 'full_name'),
-    profile_image: r.profile_image === null ? null : text(r, 'profile_image'),
-  });
+function readUser(r: RawRecord): PostUser {
+  return {
+    id: required('user.id', positiveInteger(r, 'id')),
+    full_name: required('user.full_name', text(r, 'full_name')),
+    profile_image: text(r, 'profile_image') || null,
+  };
 }
 
-function readPost(r: RawRecord): Post | null {
-  const id = integer(r, 'id');
-  if (id === undefined) {
-    console.log('skipped a post record without an id');
-    return null;
-  }
-  const images = list(r, 'post_images') ?? [];
-  return defined({
-    id,
-    title: text(r, 'title'),
-    description: text(r, 'description'),
-    device_condition: text(r, 'device_condition'),
-    price: r.price === null ? null : integer(r, 'price'),
-    fixed_price: boolean(r, 'fixed_price'),
-    donate: boolean(r, 'donate'),
-    thumbnail: r.thumbnail === null ? null : text(r, 'thumbnail'),
-    post_images: images.map(readImage).filter((img): img is PostImage => img !== null),
-    status: text(r, 'status'),
-    updated_at: text(r, 'updated_at'),
-    latitude: decimal(r, 'latitude'),
-    longitude: decimal(r, 'longitude'),
-    user: readUser(nested(r, 'user')),
-  });
+function readPost(r: RawRecord): Post {
+  // Every record carries its price, null for a gift: a missing one would show as a made-up 0.
+  if (!('price' in r)) throw new MissingField('price');
+  const price = integer(r, 'price');
+  if (price !== undefined && price < 0) throw new WrongField('price');
+  const post: Post = {
+    id: required('id', positiveInteger(r, 'id')),
+    title: required('title', text(r, 'title')),
+    description: text(r, 'description') ?? '',
+    device_condition: text(r, 'device_condition') ?? '',
+    price: price ?? null,
+    fixed_price: boolean(r, 'fixed_price') ?? false,
+    donate: boolean(r, 'donate') ?? false,
+    thumbnail: text(r, 'thumbnail') || null,
+    post_images: required('post_images', list(r, 'post_images'))
+      .map(readImage)
+      .filter((img): img is PostImage => img !== null),
+    status: text(r, 'status') ?? '',
+    user: readUser(required('user', nested(r, 'user'))),
+  };
+  const updated = dateTime(r, 'updated_at');
+  if (updated !== undefined) post.updated_at = updated;
+  const latitude = decimal(r, 'latitude');
+  const longitude = decimal(r, 'longitude');
+  if (latitude !== undefined && Math.abs(latitude) > 90) throw new WrongField('latitude');
+  if (longitude !== undefined && Math.abs(longitude) > 180) throw new WrongField('longitude');
+  if (latitude !== undefined) post.latitude = latitude;
+  if (longitude !== undefined) post.longitude = longitude;
+  return post;
 }
 
 // One parsed record per raw record, so a row is drawn again only when its record is replaced.

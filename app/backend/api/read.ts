@@ -29,6 +29,42 @@ export function integer(record: RawRecord, field: string): number | undefined {
   return value;
 }
 
+/** An id: a whole number above zero. */
+export function positiveInteger(record: RawRecord, field: string): number | undefined {
+  const value = integer(record, field);
+  if (value !== undefined && value <= 0) throw new WrongField(field);
+  return value;
+}
+
+/** A count: a whole number, zero or more. */
+export function count(record: RawRecord, field: string): number | undefined {
+  const value = integer(record, field);
+  if (value !== undefined && value < 0) throw new WrongField(field);
+  return value;
+}
+
+/** A date-time text that reads as a date. */
+export function dateTime(record: RawRecord, field: string): string | undefined {
+  const value = text(record, field);
+  if (value === undefined || value === '') return undefined;
+  if (!Number.isFinite(Date.parse(value))) throw new WrongField(field);
+  return value;
+}
+
+/** A field that the record must carry is missing (or null). */
+export class MissingField extends WrongField {
+  constructor(field: string) {
+    super(field);
+    this.message = `field "${field}" is missing`;
+  }
+}
+
+/** The value read from a field that the record must carry. */
+export function required<T>(field: string, value: T | undefined): T {
+  if (value === undefined) throw new MissingField(field);
+  return value;
+}
+
 /** A finite number; a decimal text (as the service writes coordinates) is read as its number. */
 export function decimal(record: RawRecord, field: string): number | undefined {
   const value = record[field];

@@ -1,4 +1,4 @@
-import { showNotification, type NotificationChannelSpec } from '@/platform/notifications';
+import { showNotification, type NotificationChannel } from '@/platform/notifications';
 import { notificationForPush } from './pushNotification';
 import type { PushPayload } from './pushPayload';
 
@@ -20,7 +20,7 @@ export async function displayPushNotification(
 }
 
 /** The channel's settings; creating it again when it exists is harmless. */
-export const notificationChannel: NotificationChannelSpec = {
+export const notificationChannel: NotificationChannel = {
   id: NOTIFICATION_CHANNEL_ID,
   name: 'chat-notification',
   lights: true,

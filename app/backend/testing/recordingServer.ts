@@ -9,7 +9,15 @@ export type RecordedRequest = {
   body: string;
 };
 
-export type Reply = { status?: number; body?: unknown };
+export type Reply = {
+  status?: number;
+  body?: unknown;
+  /** Sent as it stands instead of the JSON of `body` (an HTML page, a cut-off body). */
+  raw?: string;
+  contentType?: string;
+  /** No answer at all: the connection is cut, as when the network goes. */
+  drop?: boolean;
+};
 
 export type RecordingServer = {
   /** http://127.0.0.1:PORT */
@@ -37,8 +45,12 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       };
       requests.push(recorded);
       const reply = await handler(recorded);
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(reply.body ?? {}));
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
+      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
+      res.end(reply.raw ?? JSON.stringify(reply.body ?? {}));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,5 +1,6 @@
 import type { SqlValue } from '@/platform/sqlite';
 import { chatDatabase } from './database';
+import { CONVERSATION_COLUMNS } from './schema';
 import type {
   ConversationColumn,
   ConversationRecord,
@@ -12,25 +13,7 @@ import type {
 const SELECT_CONVERSATION = 'SELECT * FROM conversation WHERE id = ?';
 const SELECT_LISTED_CONVERSATIONS = 'SELECT * FROM conversation where nocontent = 0 order by updated desc';
 
-const COLUMNS: readonly ConversationColumn[] = [
-  'id',
-  'me',
-  'username',
-  'userId',
-  'userTinodeId',
-  'userProfile',
-  'readMessages',
-  'seq',
-  'topic',
-  'updated',
-  'noContent',
-  'postId',
-  'postThumbnail',
-  'postTitle',
-  'lastMessage',
-  'disabled',
-];
-const COLUMN_SET: ReadonlySet<string> = new Set(COLUMNS);
+const COLUMN_SET: ReadonlySet<string> = new Set(CONVERSATION_COLUMNS);
 
 function parseLastMessage(json: string | null, topic: string): MessageRecord | undefined {
   if (json === null || json === undefined) return undefined;

@@ -13,6 +13,7 @@ import {
   type ConversationValues,
   type MessageRecord,
 } from './index';
+import { CONVERSATION_TABLE, MESSAGE_INDEX, MESSAGE_TABLE } from './schema';
 
 const TOPIC = 'grpAbCdEfGhIjK';
 
@@ -62,14 +63,19 @@ beforeEach(async () => {
 
 describe('tables', () => {
   it.each([
-    [
-      'conversation',
-      'id me username userId userTinodeId userProfile readMessages seq topic updated noContent postId postThumbnail postTitle lastMessage disabled',
-    ],
-    ['message', 'id ts seq sendFrom conversation content waiting isFromMe'],
-  ])('%s has its columns in order', async (table, expected) => {
-    const info = await chatDatabase().all<{ name: string }>(`PRAGMA table_info(${table})`);
-    expect(info.map((c) => c.name).join(' ')).toBe(expected);
+    ['conversation', CONVERSATION_TABLE],
+    ['message', MESSAGE_TABLE],
+  ])('%s has the columns of its definition, in order, with their declarations', async (table, definition) => {
+    const info = await chatDatabase().all<{ name: string; type: string; notnull: number; pk: number }>(
+      `PRAGMA table_info(${table})`
+    );
+    expect(info.map((c) => c.name)).toEqual(Object.keys(definition));
+    for (const column of info) {
+      const [declaration] = definition[column.name as keyof typeof definition] as readonly [string, string];
+      expect(declaration.startsWith(column.type)).toBe(true);
+      expect(column.notnull === 1).toBe(declaration.includes('NOT NULL'));
+      expect(column.pk === 1).toBe(declaration.includes('PRIMARY KEY'));
+    }
   });
 
   it('leaves existing tables and rows alone when set up again', async () => {
@@ -223,11 +229,11 @@ describe('messages', () => {
     expect((await getMessagesByTopic(TOPIC)).map((m) => m.content)).toEqual(['m1']);
   });
 
-  it('reads pages of a long history without gaps or repeats, equal times included', async () => {
+  it('reads pages of a long history by seq without gaps or repeats, whatever the times say', async () => {
+    // Equal times and a clock that went back must not reorder or repeat a page.
+    const times = ['10:00:05', '10:00:00', '10:00:00', '10:00:00', '09:59:00', '10:00:07', '10:00:07'];
     for (let seq = 1; seq <= 7; seq++) {
-      await addRowInMessageTable(
-        message(seq, { ts: seq <= 4 ? '2024-05-01T10:00:00.000Z' : message(seq).ts })
-      );
+      await addRowInMessageTable(message(seq, { ts: `2024-05-01T${times[seq - 1]}.000Z` }));
     }
     const pages: number[][] = [];
     let before: MessageRecord | undefined;
@@ -238,6 +244,54 @@ describe('messages', () => {
       before = page[page.length - 1];
     }
     expect(pages).toEqual([[7, 6, 5], [4, 3, 2], [1]]);
+    expect((await getMessagesByTopic(TOPIC, { limit: 2, before: 3 })).map((m) => m.seq)).toEqual([2, 1]);
+  });
+
+  it.each([
+    [
+      'the newest page',
+      'SELECT * FROM message WHERE conversation = ? ORDER BY seq DESC LIMIT ?',
+      [TOPIC, 15],
+    ],
+    [
+      'an older page',
+      'SELECT * FROM message WHERE conversation = ? AND seq < ? ORDER BY seq DESC LIMIT ?',
+      [TOPIC, 500, 15],
+    ],
+  ])('reads %s from the topic-and-seq index, without sorting the history', async (_, sql, params) => {
+    const plan = await chatDatabase().all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+    const details = plan.map((p) => p.detail).join('; ');
+    expect(details).toContain(`USING INDEX ${MESSAGE_INDEX}`);
+    expect(details).not.toContain('TEMP B-TREE');
+  });
+
+  it('keeps messages unique by topic and seq, whatever their ids say', async () => {
+    await addRowInMessageTable(message(3));
+    const db = chatDatabase();
+    await expect(
+      db.run(
+        "INSERT INTO message (id, ts, seq, sendFrom, conversation, content, waiting, isFromMe) VALUES ('other-id', 't', 3, 'u', ?, 'copy', 0, 0)",
+        [TOPIC]
+      )
+    ).rejects.toThrow(/UNIQUE/);
+    expect((await getMessagesByTopic(TOPIC)).map((m) => m.content)).toEqual(['m3']);
+  });
+
+  it('sets up over an older database: drops the time index and doubled copies, keeps the first', async () => {
+    const db = chatDatabase();
+    await db.exec('DROP INDEX message_conversation_seq');
+    await db.exec('CREATE INDEX message_conversation_ts ON message (conversation, ts)');
+    await addRowInMessageTable(message(1));
+    await db.run(
+      "INSERT INTO message (id, ts, seq, sendFrom, conversation, content, waiting, isFromMe) VALUES ('other-id', 't', 1, 'u', ?, 'copy', 0, 0)",
+      [TOPIC]
+    );
+    await setupTables();
+    const indexes = await db.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'message' AND name NOT LIKE 'sqlite_%'"
+    );
+    expect(indexes.map((i) => i.name)).toEqual([MESSAGE_INDEX]);
+    expect((await getMessagesByTopic(TOPIC)).map((m) => m.content)).toEqual(['m1']);
   });
 });
 

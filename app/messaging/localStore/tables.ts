@@ -1,41 +1,15 @@
 import { chatDatabase } from './database';
+import {
+  CREATE_CONVERSATION_TABLE,
+  CREATE_MESSAGE_INDEX,
+  CREATE_MESSAGE_TABLE,
+  DROP_OLD_MESSAGE_INDEX,
+} from './schema';
 
-const CREATE_CONVERSATION_TABLE =
-  'CREATE TABLE IF NOT EXISTS conversation (' +
-  'id TEXT PRIMARY KEY, ' +
-  'me INTEGER NOT NULL, ' +
-  'username TEXT NOT NULL, ' +
-  'userId TEXT NOT NULL, ' +
-  'userTinodeId TEXT NOT NULL, ' +
-  'userProfile TEXT DEFAULT NULL, ' +
-  'readMessages INTEGER NOT NULL, ' +
-  'seq INTEGER NOT NULL, ' +
-  'topic TEXT NOT NULL, ' +
-  'updated DATE NOT NULL, ' +
-  'noContent BOOL NOT NULL, ' +
-  'postId INTEGER NOT NULL, ' +
-  'postThumbnail TEXT, ' +
-  'postTitle TEXT NOT NULL, ' +
-  'lastMessage TEXT, ' +
-  'disabled BOOL' +
-  ')';
-
-const CREATE_MESSAGE_TABLE =
-  'CREATE TABLE IF NOT EXISTS message (' +
-  'id TEXT PRIMARY KEY, ' +
-  'ts DATE NOT NULL, ' +
-  'seq INTEGER NOT NULL, ' +
-  'sendFrom TEXT NOT NULL, ' +
-  'conversation INTEGER NOT NULL, ' +
-  'content TEXT NOT NULL, ' +
-  'waiting BOOL NOT NULL, ' +
-  'isFromMe BOOL NOT NULL' +
-  ')';
-
-// Opening a conversation reads its messages newest first; without this every open scans
-// the whole table.
-const CREATE_MESSAGE_INDEX =
-  'CREATE INDEX IF NOT EXISTS message_conversation_ts ON message (conversation, ts)';
+// Copies of one message stored under two ids (from before messages were unique by topic and seq)
+// would stop the unique index; the first copy stays.
+const DROP_DUPLICATE_MESSAGES =
+  'DELETE FROM message WHERE rowid NOT IN (SELECT min(rowid) FROM message GROUP BY conversation, seq)';
 
 export function setupConversationTable(): Promise<void> {
   return chatDatabase().transaction(async (tx) => {
@@ -46,7 +20,13 @@ export function setupConversationTable(): Promise<void> {
 export function setupMessageTable(): Promise<void> {
   return chatDatabase().transaction(async (tx) => {
     await tx.run(CREATE_MESSAGE_TABLE);
-    await tx.run(CREATE_MESSAGE_INDEX);
+    try {
+      await tx.run(CREATE_MESSAGE_INDEX);
+    } catch {
+      await tx.run(DROP_DUPLICATE_MESSAGES);
+      await tx.run(CREATE_MESSAGE_INDEX);
+    }
+    await tx.run(DROP_OLD_MESSAGE_INDEX);
   });
 }
 

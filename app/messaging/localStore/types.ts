@@ -1,3 +1,7 @@
+import type { ConversationRow } from './schema';
+
+export type { ConversationColumn, ConversationRow, MessageRow } from './schema';
+
 /** One stored chat message, as screens and the connection use it. */
 export type MessageRecord = {
   /** topic name followed by the sequence number */
@@ -43,43 +47,8 @@ export type ConversationRecord = {
   disabled: boolean;
 };
 
-/** A row of the `conversation` table; booleans are 1 or 0. */
-export type ConversationRow = {
-  id: string;
-  me: number;
-  username: string;
-  userId: string;
-  userTinodeId: string;
-  userProfile: string | null;
-  readMessages: number;
-  seq: number;
-  topic: string;
-  updated: string;
-  noContent: number;
-  postId: number;
-  postThumbnail: string | null;
-  postTitle: string;
-  /** a message record as JSON */
-  lastMessage: string | null;
-  disabled: number | null;
-};
-
-export type ConversationColumn = keyof ConversationRow;
-
 /** Column values for the conversation upsert; only the columns named are written. */
 export type ConversationValues = Partial<ConversationRow>;
 
 /** A rule that computes the values to write from the stored row. */
 export type ConversationRule = (row: ConversationRow) => ConversationValues;
-
-/** A row of the `message` table; booleans are 1 or 0, `conversation` is the topic name. */
-export type MessageRow = {
-  id: string;
-  ts: string;
-  seq: number;
-  sendFrom: string;
-  conversation: string;
-  content: string;
-  waiting: number;
-  isFromMe: number;
-};

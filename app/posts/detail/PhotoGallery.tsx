@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -12,11 +11,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { colors, textStyles } from '@/ui/theme';
-import { enNumberToFaStr, RippleButton, rtlText } from '@/ui';
-import { useNativeDriver } from '../animationDriver';
+import { AppModal, clipText, enNumberToFaStr, Icon, RippleButton, rtlText } from '@/ui';
+import { useNativeDriver } from '@/ui/nativeDriver';
 import type { PostImage } from '@/backend/api/posts';
 
 const THUMB_PAGE = 120;
@@ -107,9 +105,9 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
         style={styles.button}
         onPress={() => setOpen(true)}
       >
-        <Ionicons name="images-outline" size={20} color={colors.primaryDark} />
+        <Icon name="images-outline" size={20} color={colors.primaryDark} />
       </RippleButton>
-      <Modal
+      <AppModal
         isVisible={open}
         hasBackdrop={false}
         coverScreen
@@ -121,10 +119,10 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
         <View style={[styles.panel, { height: height - 90 }]} testID="gallery">
           <View style={styles.top}>
             <Text style={[rtlText, styles.title]} numberOfLines={1}>
-              {title}
+              {title === undefined ? undefined : clipText(title, 200)}
             </Text>
             <Pressable testID="gallery-close" accessibilityLabel="بستن" hitSlop={12} onPress={close}>
-              <Ionicons name="close" size={28} color={colors.white} />
+              <Icon name="close" size={28} color={colors.white} />
             </Pressable>
           </View>
           <View style={styles.main} onLayout={(e) => setMainHeight(e.nativeEvent.layout.height)}>
@@ -142,13 +140,14 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
               scrollEventThrottle={16}
               style={[styles.ltr, styles.main]}
               extraData={mainHeight}
-              renderItem={({ item }) => (
+              renderItem={({ item, index }) => (
                 <View style={[styles.mainPage, { width, height: mainHeight }]}>
                   <Image
                     source={{ uri: item.url }}
                     style={styles.mainPhoto}
                     contentFit="cover"
                     cachePolicy="memory-disk"
+                    accessibilityLabel={galleryCounter(index, count)}
                   />
                 </View>
               )}
@@ -178,6 +177,8 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
               return (
                 <Pressable
                   testID={`gallery-thumb-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={galleryCounter(index, count)}
                   onPress={() => pressThumb(index)}
                   style={styles.thumbPage}
                 >
@@ -192,6 +193,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
                       style={styles.thumbPhoto}
                       contentFit="cover"
                       cachePolicy="memory-disk"
+                      accessibilityLabel=""
                     />
                     <Animated.View
                       pointerEvents="none"
@@ -209,7 +211,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
             {galleryCounter(current, count)}
           </Text>
         </View>
-      </Modal>
+      </AppModal>
     </>
   );
 }

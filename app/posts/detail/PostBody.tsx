@@ -1,4 +1,3 @@
-import { FontAwesome5 } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -13,10 +12,15 @@ import {
 } from 'react-native';
 
 import { colors, textStyles } from '@/ui/theme';
-import { PriceLabel, rtlText, Skeleton } from '@/ui';
-import { useNativeDriver } from '../animationDriver';
-import { mainPhoto, type Post } from '@/backend/api/posts';
+import { clipText, Icon, PriceLabel, rtlText, Skeleton } from '@/ui';
+import { useNativeDriver } from '@/ui/nativeDriver';
+import { isSoldFromOffers, mainPhoto, type Post } from '@/backend/api/posts';
 import { PhotoGallery } from './PhotoGallery';
+
+// Outside texts are cut before they are drawn; the title shows at most three lines of what is left.
+const MAX_TITLE_DRAWN = 300;
+const MAX_DESCRIPTION_DRAWN = 6000;
+const MAX_NAME_DRAWN = 80;
 
 const TRACK_WIDTH = 38;
 const KNOB = 16;
@@ -96,6 +100,7 @@ export function PostBody({ data }: { data?: Post }) {
                     style={styles.photo}
                     contentFit="cover"
                     cachePolicy="memory-disk"
+                    accessibilityLabel={`عکس ${clipText(data.title, 80)}`}
                   />
                   <View style={styles.galleryCorner}>
                     <PhotoGallery title={data.title} images={data.post_images} />
@@ -107,6 +112,7 @@ export function PostBody({ data }: { data?: Post }) {
                     source={require('../../../assets/no-camera.png')}
                     style={styles.noCamera}
                     contentFit="contain"
+                    accessibilityLabel="بدون عکس"
                   />
                 </View>
               )}
@@ -115,8 +121,8 @@ export function PostBody({ data }: { data?: Post }) {
         ) : null}
         <Pressable
           testID="post-body-switch"
-          accessibilityRole="switch"
-          accessibilityLabel="توضیحات"
+          accessibilityRole="button"
+          accessibilityLabel="عکس یا توضیحات"
           hitSlop={10}
           onPress={toggle}
           style={styles.switchBox}
@@ -125,10 +131,20 @@ export function PostBody({ data }: { data?: Post }) {
             <Animated.View style={[styles.knob, { transform: [{ translateX: knobShift }] }]} />
           </View>
         </Pressable>
+        {data && isSoldFromOffers(data) ? (
+          // The feed tile's mark, in the same corner: a flex row puts it on the start side everywhere.
+          <View style={styles.soldCorner} pointerEvents="none">
+            <View style={styles.soldLabel}>
+              <Text style={styles.soldText} testID="post-sold">
+                فروخته شد
+              </Text>
+            </View>
+          </View>
+        ) : null}
       </View>
       {data ? (
-        <Text style={[rtlText, styles.title]} testID="post-title">
-          {data.title}
+        <Text style={[rtlText, styles.title]} numberOfLines={3} ellipsizeMode="tail" testID="post-title">
+          {clipText(data.title, MAX_TITLE_DRAWN)}
         </Text>
       ) : (
         <Skeleton width="60%" height={30} style={styles.titleSkeleton} />
@@ -145,11 +161,13 @@ function DescriptionPage({ data }: { data?: Post }) {
         <ScrollView nestedScrollEnabled contentContainerStyle={styles.descriptionContent}>
           <View style={styles.chipRow}>
             <View style={styles.chip}>
-              <Text style={[rtlText, styles.chipText]}>کالای {data.device_condition ?? ''}</Text>
+              <Text style={[rtlText, styles.chipText]} numberOfLines={1}>
+                کالای {clipText(data.device_condition, 40)}
+              </Text>
             </View>
           </View>
           <Text style={[rtlText, styles.descriptionText]} testID="post-description">
-            {data.description}
+            {clipText(data.description, MAX_DESCRIPTION_DRAWN)}
           </Text>
         </ScrollView>
       ) : (
@@ -178,11 +196,11 @@ function PriceRow({ data }: { data?: Post }) {
     return (
       <View style={styles.priceRow} testID="post-price-row">
         <View style={styles.donateBox}>
-          <FontAwesome5 name="hand-holding-heart" size={20} color={colors.green} />
+          <Icon name="FontAwesome5/hand-holding-heart" size={20} color={colors.green} />
         </View>
-        <Text
-          style={[rtlText, styles.donateText]}
-        >{`${data.user?.full_name ?? ''} این وسیله را می\u200cبخشد`}</Text>
+        <Text style={[rtlText, styles.donateText]} numberOfLines={2}>
+          {`${clipText(data.user.full_name, MAX_NAME_DRAWN)} این وسیله را می\u200cبخشد`}
+        </Text>
       </View>
     );
   }
@@ -212,6 +230,9 @@ const styles = StyleSheet.create({
   chip: { backgroundColor: colors.primaryLight, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 3 },
   chipText: { ...textStyles.h4, fontFamily: 'anjoman-bold', color: colors.primary },
   descriptionText: { ...textStyles.description, color: colors.primaryDeepDark },
+  soldCorner: { position: 'absolute', bottom: 10, left: 10, right: 10, flexDirection: 'row' },
+  soldLabel: { backgroundColor: colors.warning, borderRadius: 5, paddingHorizontal: 8, paddingVertical: 3 },
+  soldText: { ...textStyles.h4, fontFamily: 'anjoman-bold', color: colors.white },
   switchBox: { position: 'absolute', bottom: 10, alignSelf: 'center', direction: 'ltr' },
   track: {
     width: TRACK_WIDTH,
@@ -232,7 +253,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   priceHeading: { ...textStyles.text16, color: colors.greyDark },
-  unit: { color: colors.warning },
+  // The warning orange darkened enough to read at this size.
+  unit: { color: '#A85A00' },
   price: { fontSize: 20, fontFamily: 'anjoman-black', color: colors.primaryDeepDark },
   donateBox: {
     width: 36,

@@ -15,6 +15,7 @@ const post = (fields: Partial<Post> = {}): Post => ({
   price: 1200000,
   fixed_price: false,
   donate: false,
+  thumbnail: null,
   post_images: [],
   status: 'منتشر شده',
   updated_at: new Date().toISOString(),
@@ -59,9 +60,10 @@ describe('PostDetailView header and seller', () => {
   it.each([
     ['no coordinates on the post', { latitude: undefined, longitude: undefined }],
     ['coordinates of zero', { latitude: 0, longitude: 0 }],
-  ])('%s shows a distance of 0', async (_case, fields) => {
+  ])('%s shows no distance rather than a made-up 0', async (_case, fields) => {
     await render(<PostDetailView data={post(fields)} />);
-    expect(text('post-header-meta')).toMatch(/ • در ۰ کیلومتری شما$/);
+    expect(text('post-header-meta')).not.toContain('کیلومتری');
+    expect(screen.getByTestId('report-button')).toBeOnTheScreen();
   });
 
   it('isMyPost hides the distance and the report button whoever is signed in', async () => {
@@ -82,6 +84,16 @@ describe('PostDetailView price row', () => {
     const row = text('post-price-row');
     expect(row.includes(heading)).toBe(true);
     expect(amount === undefined ? !row.includes('قیمت') : row.endsWith(amount)).toBe(true);
+  });
+});
+
+describe('PostDetailView sold mark', () => {
+  it.each([
+    ['a buyer found among the offers', 'از پیشنهادها خریدار پیدا شد', true],
+    ['an ordinary post', 'منتشر شده', false],
+  ])('%s: sold label %p, as on the feed tile', async (_case, status, sold) => {
+    await render(<PostDetailView data={post({ status })} />);
+    expect(screen.queryByText('فروخته شد') !== null).toBe(sold);
   });
 });
 

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AuthStore, CachedFetch } from '@/backend';
+import { AuthStore, CachedFetch, toRequestFailure } from '@/backend';
+import { LoadFailedView } from '@/ui';
 import { parsePost, postPath, type Post } from '@/backend/api/posts';
 import { PostHeaderRow } from './PostHeaderRow';
 import { PostSkeleton } from './PostSkeleton';
@@ -20,6 +21,15 @@ export const PostDetailView = memo(function PostDetailView({
   const myId = AuthStore((s) => (s.data?.token ? s.data.user_id : undefined));
   const own = isMyPost === true || (post !== undefined && myId !== undefined && post.user?.id === myId);
 
+  // A fetch that failed says so, with a retry, instead of a placeholder that never ends.
+  if (!post && fetched.error && !fetched.loading) {
+    return (
+      <View testID="post-detail" style={styles.failed}>
+        <LoadFailedView failure={toRequestFailure(fetched.error)} onRetry={fetched.mutate} />
+      </View>
+    );
+  }
+
   return (
     <View testID="post-detail">
       <PostHeaderRow data={post} isMyPost={own} />
@@ -27,3 +37,5 @@ export const PostDetailView = memo(function PostDetailView({
     </View>
   );
 });
+
+const styles = StyleSheet.create({ failed: { minHeight: 360 } });

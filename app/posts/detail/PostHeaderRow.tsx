@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LocationStore } from '@/backend';
 import { colors, textStyles } from '@/ui/theme';
-import { enNumberToFaStr, RippleButton, rtlText, Skeleton, timeAgo } from '@/ui';
+import { enNumberToFaStr, RippleButton, rtlText, Skeleton, timeAgo, Icon } from '@/ui';
 import { postDistance } from '../distance';
 import type { Post } from '@/backend/api/posts';
 import { ReportSheet } from './ReportSheet';
@@ -18,18 +17,19 @@ export function PostHeaderRow({ data, isMyPost }: { data?: Post; isMyPost?: bool
     return (
       <View style={styles.row}>
         <Skeleton width={150} height={27} />
-        <Ionicons name="warning-outline" size={24} color={colors.grey} />
+        <Icon name="warning-outline" size={24} color={colors.grey} />
       </View>
     );
   }
 
   const age = data.updated_at ? timeAgo(data.updated_at) : '';
-  const distance = postDistance(data.latitude, data.longitude, place) ?? '0';
+  // Without coordinates on either side there is no distance to tell, rather than a made-up 0.
+  const distance = postDistance(data.latitude, data.longitude, place);
   return (
     <View style={styles.row}>
       <Text style={[rtlText, styles.meta]} numberOfLines={1} testID="post-header-meta">
         {age}
-        {isMyPost ? '' : ` • در ${enNumberToFaStr(distance)} کیلومتری شما`}
+        {isMyPost || distance === undefined ? '' : ` • در ${enNumberToFaStr(distance)} کیلومتری شما`}
       </Text>
       {isMyPost ? null : (
         <>
@@ -39,7 +39,7 @@ export function PostHeaderRow({ data, isMyPost }: { data?: Post; isMyPost?: bool
             style={styles.reportButton}
             onPress={() => setReporting(true)}
           >
-            <Ionicons name="warning-outline" size={24} color={colors.greyDark} />
+            <Icon name="warning-outline" size={24} color={colors.greyDark} />
           </RippleButton>
           <ReportSheet postId={data.id} show={reporting} setShow={setReporting} />
         </>

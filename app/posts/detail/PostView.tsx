@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Post } from '@/backend/api/posts';
+import { isSoldFromOffers, type Post } from '@/backend/api/posts';
 import { cardStyles } from './cardStyles';
+import { PostActions } from './PostActions';
 import { PostBody } from './PostBody';
 import { SellerRow } from './SellerRow';
 
@@ -14,8 +15,16 @@ export function PostView({ data, hasHeader = true, footer }: PostViewProps) {
     <View style={[cardStyles.card, styles.card]} testID="post-view">
       {hasHeader ? <SellerRow userData={data?.user} /> : null}
       <PostBody data={data} />
-      {/* The visitor's and owner's actions come with their own screens; until then the slot stays empty. */}
-      {footer ?? null}
+      {footer ?? (
+        <PostActions
+          id={data?.id}
+          price={data?.price}
+          fixed_price={data?.fixed_price}
+          donate={data?.donate}
+          userData={data?.user}
+          disabled={data ? isSoldFromOffers(data) : false}
+        />
+      )}
     </View>
   );
 }

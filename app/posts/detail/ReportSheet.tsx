@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -6,7 +5,7 @@ import Toast from 'react-native-toast-message';
 import { catchRequestError } from '@/backend';
 import { reportPost } from '@/backend/api/posts';
 import { colors, textStyles } from '@/ui/theme';
-import { ActionButton, BottomSheet, RippleButton, rtlText } from '@/ui';
+import { ActionButton, BottomSheet, RippleButton, rtlText, Icon } from '@/ui';
 
 const CLOSE_DELAY_MS = 200;
 
@@ -47,7 +46,7 @@ export function ReportSheet({ postId, show, setShow }: ReportSheetProps) {
   return (
     <BottomSheet show={show} setShow={requestClose} disableSwipe={sending} containerStyle={styles.panel}>
       <View style={styles.titleRow}>
-        <Ionicons name="warning-outline" size={26} color={colors.warning} />
+        <Icon name="warning-outline" size={26} color={colors.warning} />
         <Text style={[rtlText, styles.title]}>گزارش محتوای نامناسب</Text>
       </View>
       <Text style={[rtlText, styles.question]}>
@@ -71,7 +70,7 @@ export function ReportSheet({ postId, show, setShow }: ReportSheetProps) {
           style={styles.close}
           onPress={() => requestClose(false)}
         >
-          <Ionicons name="close" size={24} color={colors.white} />
+          <Icon name="close" size={24} color={colors.white} />
         </RippleButton>
       </View>
     </BottomSheet>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AuthStore } from '@/backend';
 import { openProfile } from '@/navigation';
 import { colors, textStyles } from '@/ui/theme';
-import { Avatar, rtlText, Skeleton } from '@/ui';
+import { Avatar, clipText, rtlText, Skeleton } from '@/ui';
 import type { PostUser } from '@/backend/api/posts';
 
 /** The seller's picture and name; opens their profile. */
@@ -31,7 +31,7 @@ export function SellerRow({ userData }: { userData?: PostUser }) {
       </Pressable>
       <Pressable onPress={open} accessibilityRole="button" style={styles.nameBox}>
         <Text style={[rtlText, styles.name]} numberOfLines={1} testID="seller-name">
-          {userData.full_name}
+          {clipText(userData.full_name, 60)}
           {own ? ' (شما)' : ''}
         </Text>
       </Pressable>

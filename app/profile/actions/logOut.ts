@@ -2,6 +2,7 @@ import { AuthStore, catchRequestError, clearStorage } from '@/backend';
 import { removeDevice } from '@/backend/api/profiles';
 import { pushRegistrationToken } from '@/backend/push';
 import { resetToLogin } from '@/navigation';
+import { ReadyState, type ChatSocket } from '@/messaging';
 import { pushAvailable } from '@/platform/push';
 
 /**
@@ -10,7 +11,7 @@ import { pushAvailable } from '@/platform/push';
  * The socket closes last so that its reconnect attempt finds no stored token. Resolves true once
  * signed out; false when a step failed and the user stays signed in (its toast has been shown).
  */
-export async function logOut(socket: WebSocket | null): Promise<boolean> {
+export async function logOut(socket: ChatSocket | null): Promise<boolean> {
   // A build without push delivery (the web) never registered the phone, so there is nothing to withdraw.
   if (pushAvailable) {
     const registrationId = await pushRegistrationToken();
@@ -31,6 +32,6 @@ export async function logOut(socket: WebSocket | null): Promise<boolean> {
   }
   AuthStore.getState().reset();
   resetToLogin();
-  if (socket && socket.readyState === WebSocket.OPEN) socket.close();
+  if (socket && socket.readyState === ReadyState.OPEN) socket.close();
   return true;
 }

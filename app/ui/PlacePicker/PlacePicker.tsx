@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../icons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -52,6 +52,11 @@ export function PlacePicker({
       }
       if (!granted) {
         console.log('Permission to access location was denied');
+        Toast.show({
+          type: 'warning',
+          text1: 'دسترسی به موقعیت مکانی داده نشده است',
+          text2: 'اجازه را در تنظیمات بدهید یا نقشه را روی محل خود ببرید.',
+        });
         return;
       }
       const position = await getCurrentPosition();
@@ -81,7 +86,7 @@ export function PlacePicker({
         onTouchEnd={() => setDisable?.(false)}
       />
       <View pointerEvents="none" style={[styles.pin, pinPlace]}>
-        <Ionicons name="location-sharp" size={PIN_SIZE} color={colors.warning} />
+        <Icon name="location-sharp" size={PIN_SIZE} color={colors.warning} />
       </View>
       {searchBox ? (
         <PlaceSearchBox

@@ -1,2 +1,3 @@
-export { PlacePicker, type PlacePickerProps } from './PlacePicker';
+export { LazyPlacePicker as PlacePicker } from './LazyPlacePicker';
+export type { PlacePickerProps } from './PlacePicker';
 export { PlaceSearchBox, type PlaceSearchBoxProps } from './PlaceSearchBox';

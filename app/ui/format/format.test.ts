@@ -1,4 +1,4 @@
-import { enNumberToFaStr, faNumberToEnNum, faNumberToEnStr, groupDigits, timeAgo } from './index';
+import { clipText, enNumberToFaStr, faNumberToEnNum, faNumberToEnStr, groupDigits, timeAgo } from './index';
 
 describe('enNumberToFaStr', () => {
   it.each<[number | string, string]>([
@@ -113,5 +113,15 @@ describe('timeAgo', () => {
 
   it('defaults to the present clock', () => {
     expect(timeAgo(new Date(Date.now() - 2 * 3_600_000).toISOString())).toBe('ساعاتی پیش');
+  });
+});
+
+describe('clipText', () => {
+  it.each([
+    ['a short text as it is', 'دوچرخه', 10, 'دوچرخه'],
+    ['a long text cut with an ellipsis', 'abcdefghij', 4, 'abcd…'],
+    ['an emoji at the cut whole or not at all', 'ab\u{1F6B2}cd', 3, 'ab…'],
+  ])('%s', (_case, text, max, expected) => {
+    expect(clipText(text, max)).toBe(expected);
   });
 });

@@ -1,2 +1,4 @@
 export { enNumberToFaStr, faNumberToEnNum, faNumberToEnStr, groupDigits } from './digits';
 export { timeAgo } from './timeAgo';
+export { numberToFaWords } from './numberToFaWords';
+export { clipText } from './clipText';

@@ -2,6 +2,8 @@ import { fanOutInfo } from '../fanOut';
 import { ctrl, type Hub, now, type Session } from '../hub';
 
 // Typing notes pass on as they are; read and received marks are stored when they move forward.
+// A received mark may come from a session that is not attached (a device told of the message by
+// a presence); a read mark or a key press needs the topic attached.
 export function note(hub: Hub, s: Session, b: { topic?: string; what?: string; seq?: number }) {
   const topic = b.topic;
   if (!topic || topic === 'me') return;
@@ -13,7 +15,8 @@ export function note(hub: Hub, s: Session, b: { topic?: string; what?: string; s
   } else {
     return;
   }
-  if (!s.attached.has(topic)) return ctrl(s, { topic, code: 409, text: 'must attach first' });
+  if (!s.attached.has(topic) && b.what !== 'recv')
+    return ctrl(s, { topic, code: 409, text: 'must attach first' });
   if (b.what === 'read' || b.what === 'recv') {
     const t = hub.store.getTopic(topic);
     const sub = hub.store.getSub(topic, s.user!);

@@ -1,2 +1,0 @@
-// The web has no native animation driver.
-export const useNativeDriver = false;

@@ -1,0 +1,74 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SWRConfig } from 'swr';
+
+import { startRecordingServer, type RecordingServer, type Reply } from '@/backend/testing/recordingServer';
+
+let server: RecordingServer;
+let PostDetailView: typeof import('./PostDetailView').PostDetailView;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  // The settings module reads its addresses when first loaded.
+  process.env.EXPO_PUBLIC_API_URL = `${server.url}/api/`;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
+  PostDetailView = require('./PostDetailView').PostDetailView;
+});
+afterAll(() => server.close());
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+const record = {
+  id: 42,
+  title: 'دوچرخه کوهستان',
+  description: 'سالم',
+  device_condition: 'نو',
+  price: 1200000,
+  fixed_price: false,
+  donate: false,
+  thumbnail: null,
+  post_images: [],
+  status: 'منتشر شده',
+  updated_at: new Date().toISOString(),
+  latitude: '35.7',
+  longitude: '51.4',
+  user: { id: 7, full_name: 'علی رضایی', profile_image: '' },
+};
+
+async function open() {
+  await render(
+    <SWRConfig value={{ provider: () => new Map(), dedupingInterval: 10, loadingTimeout: 0 }}>
+      <PostDetailView routeParamId={42} />
+    </SWRConfig>
+  );
+}
+
+describe('the single post fetched by its id', () => {
+  it.each<[string, Reply, string]>([
+    ['a server error', { status: 500, body: { detail: 'boom' } }, 'خطایی در سرور رخ داده است.'],
+    [
+      'an HTML error page',
+      { status: 502, raw: '<html>Bad gateway</html>', contentType: 'text/html' },
+      'خطایی در سرور رخ داده است.',
+    ],
+    ['a post that is gone', { status: 404, body: { detail: 'یافت نشد' } }, 'موردی یافت نشد.'],
+    [
+      'an HTML page with status 200',
+      { raw: '<html>login</html>', contentType: 'text/html' },
+      'پاسخ سرور قابل خواندن نبود.',
+    ],
+    ['a cut-off body', { raw: '{"id": 42, "title": "دوچ' }, 'پاسخ سرور قابل خواندن نبود.'],
+    ['an empty body', { raw: '' }, 'پاسخ سرور قابل خواندن نبود.'],
+    ['null', { raw: 'null' }, 'پاسخ سرور قابل خواندن نبود.'],
+    ['a title that is an object', { body: { ...record, title: { fa: 'x' } } }, 'پاسخ سرور قابل خواندن نبود.'],
+    ['a price of 1e21', { body: { ...record, price: 1e21 } }, 'پاسخ سرور قابل خواندن نبود.'],
+  ])('%s: says so instead of a placeholder, and a retry shows the post', async (_case, reply, message) => {
+    server.answer(() => reply);
+    await open();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByTestId('post-view')).toBeNull();
+    server.answer(() => ({ body: record }));
+    await fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByText('دوچرخه کوهستان')).toBeOnTheScreen();
+    expect(screen.queryByText(message)).toBeNull();
+  });
+});

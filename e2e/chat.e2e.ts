@@ -1,0 +1,248 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { DEMO_ACCOUNTS } from '../devserver/seed';
+import { baseUrl, launchBrowser, newPhonePage, openApp, screenshot, TEHRAN } from './support';
+
+// Two people on two phones: the buyer (سارا) offers a price on a post of the seller (رضا).
+const [BUYER, SELLER] = DEMO_ACCOUNTS;
+const CHAT_API_KEY = 'AQEAAAABAAD_rAp4DJh05a1HAwFT3A6K';
+
+type Account = (typeof DEMO_ACCOUNTS)[number];
+type PostRecord = { id: number; title: string; fixed_price: boolean; donate: boolean; user: { id: number } };
+
+async function api<T>(path: string, token?: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${baseUrl}/api/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+const login = async (account: Account) =>
+  (
+    await api<{ token: string }>('account/login/', undefined, {
+      username: account.username,
+      password: account.password,
+    })
+  ).token;
+
+const userId = (token: string) =>
+  (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { user_id: number }).user_id;
+
+/** Publishes texts into a topic over a socket of its own, as the user's other phone would. */
+async function publishAs(token: string, topic: string, texts: string[]): Promise<void> {
+  const chat = await api<{ token: string }>('account/chat_login/', token);
+  const ws = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/v0/channels?apikey=${CHAT_API_KEY}`);
+  const replies = new Map<string, (ctrl: { code: number }) => void>();
+  ws.on('message', (raw) => {
+    const frame = JSON.parse(String(raw)) as { ctrl?: { id?: string; code: number } };
+    if (frame.ctrl?.id) replies.get(frame.ctrl.id)?.(frame.ctrl);
+  });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  const ask = (id: string, message: object) =>
+    new Promise<{ code: number }>((resolve) => {
+      replies.set(id, resolve);
+      ws.send(JSON.stringify(message));
+    });
+  await ask('1', { hi: { id: '1', ver: '0.22.8' } });
+  await ask('2', { login: { id: '2', scheme: 'token', secret: chat.token } });
+  await ask('3', { sub: { id: '3', topic } });
+  for (const [k, content] of texts.entries()) {
+    assert.equal((await ask(`p${k}`, { pub: { id: `p${k}`, topic, content } })).code, 202);
+  }
+  ws.close();
+}
+
+type Phone = { context: BrowserContext; page: Page; link: { offline: boolean } };
+
+/** A phone already signed in, whose chat socket can lose its network without being closed. */
+async function phone(browser: Browser, token: string): Promise<Phone> {
+  const { context, page } = await newPhonePage(browser);
+  const link = { offline: false };
+  await page.routeWebSocket(/\/v0\/channels/, (ws: WebSocketRoute) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (!link.offline) server.send(message);
+    });
+    server.onMessage((message) => {
+      if (!link.offline) ws.send(message);
+    });
+  });
+  await page.addInitScript((stored) => window.localStorage.setItem('token', stored), token);
+  await openApp(page, { place: TEHRAN });
+  return { context, page, link };
+}
+
+const inChat = (page: Page) => page.getByTestId('chat-messages');
+const offerLine = 'من کالای شما را با قیمت ۸۵۰۰۰۰ تومان خریدارم.';
+
+/** Waits until an element and everything around it is drawn fully opaque (the pager fades in). */
+async function opaque(locator: Locator): Promise<void> {
+  const handle = await locator.elementHandle();
+  await locator.page().waitForFunction((el) => {
+    for (let e: Element | null = el; e; e = e.parentElement)
+      if (getComputedStyle(e).opacity !== '1') return false;
+    return true;
+  }, handle);
+}
+
+/** Waits until an element has come to rest (a sheet that has slid in, a list that has settled). */
+async function still(page: Page, testId: string): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 100; i++) {
+    const box = await page.getByTestId(testId).first().boundingBox();
+    const now = JSON.stringify(box);
+    if (box && now === last) return;
+    last = now;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${testId} never came to rest`);
+}
+
+describe('two people chatting about a post', () => {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    for (const c of contexts) await c.close();
+    await browser.close();
+  });
+
+  it('from a price offer to read marks, typing, history, an ended conversation and a failed message', async () => {
+    const buyerToken = await login(BUYER);
+    const sellerToken = await login(SELLER);
+
+    // A negotiable post of the seller on the buyer's first page of the feed.
+    const feed = await api<{ results: PostRecord[] }>(
+      `main/post/?long=${TEHRAN.longitude}&lat=${TEHRAN.latitude}&page_size=14&page=1`
+    );
+    const post = feed.results.find((p) => p.user.id === userId(sellerToken) && !p.fixed_price && !p.donate);
+    assert.ok(post, 'no negotiable post of the seller on the first page');
+
+    // A long conversation for the history: forty more messages in one the seed began.
+    const mine = await api<{ results: PostRecord[] }>('main/post/mine/', sellerToken);
+    const older = mine.results.find((p) => p.id !== post.id && !p.fixed_price && !p.donate)!;
+    const { topic: longTopic } = await api<{ topic: string }>('main/conversation/', buyerToken, {
+      post: older.id,
+    });
+    await publishAs(
+      buyerToken,
+      longTopic,
+      Array.from({ length: 40 }, (_, i) => `پیام شماره ${i + 1}`)
+    );
+
+    const seller = await phone(browser, sellerToken);
+    const buyer = await phone(browser, buyerToken);
+    contexts.push(seller.context, buyer.context);
+
+    await seller.page.getByTestId('tab-ChatList').click();
+    await seller.page.getByTestId('chat-list-title').filter({ hasText: 'پیام\u200cها' }).waitFor();
+    await seller.page.getByTestId('chat-list-loading').waitFor({ state: 'hidden' });
+    await screenshot(seller.page, 'chat-01-seller-list');
+
+    // The buyer offers a price from the post.
+    await buyer.page.getByTestId(`post-card-${post.id}`).first().click();
+    const row = buyer.page.getByTestId(`pager-row-${post.id}`);
+    await opaque(row.getByTestId('offer-button'));
+    await screenshot(buyer.page, 'chat-02a-post-actions');
+    await row.getByTestId('offer-button').click();
+    await buyer.page.getByTestId('offer-input').fill('۸۵۰۰۰۰');
+    await buyer.page.getByTestId('offer-amount').waitFor();
+    await still(buyer.page, 'offer-box');
+    await screenshot(buyer.page, 'chat-02-offer-sheet');
+    await buyer.page.getByTestId('offer-send').click();
+    await buyer.page.getByTestId('chat-screen').waitFor();
+    await inChat(buyer.page).getByText(offerLine).waitFor();
+    await buyer.page.getByTestId('mark-sent').waitFor({ timeout: 20_000 });
+    await screenshot(buyer.page, 'chat-03-buyer-offer-sent');
+
+    // The seller sees the new conversation at the top with one unread message, and opens it.
+    const conversation = seller.page
+      .getByTestId(/^conversation-/)
+      .filter({ hasText: '۸۵۰۰۰۰' })
+      .first();
+    await conversation.getByTestId('conversation-badge').filter({ hasText: '۱' }).waitFor();
+    await screenshot(seller.page, 'chat-04-seller-new-conversation');
+    await conversation.click();
+    await seller.page.getByTestId('chat-screen').waitFor();
+    await inChat(seller.page).getByText(offerLine).waitFor();
+    await screenshot(seller.page, 'chat-05-seller-opens');
+
+    // The seller's read note turns the buyer's mark into a double check.
+    await buyer.page.getByTestId('mark-read').waitFor();
+    await screenshot(buyer.page, 'chat-06-buyer-read');
+
+    // Typing shows on the other side; the reply arrives.
+    await seller.page.getByTestId('chat-input').pressSequentially('قبول');
+    await buyer.page.getByTestId('chat-typing').waitFor();
+    await screenshot(buyer.page, 'chat-07-buyer-sees-typing');
+    await seller.page.getByTestId('chat-send').click();
+    await inChat(buyer.page).getByText('قبول', { exact: true }).waitFor();
+    await buyer.page.getByTestId('chat-typing').waitFor({ state: 'hidden' });
+    await screenshot(buyer.page, 'chat-08-buyer-gets-reply');
+
+    // History: the long conversation opens on its newest page and loads older ones on scroll.
+    await seller.page.getByTestId('chat-back').click();
+    await seller.page
+      .getByTestId(/^conversation-/)
+      .filter({ hasText: 'پیام شماره ۴۰' })
+      .click();
+    await inChat(seller.page).getByText('پیام شماره ۴۰', { exact: true }).waitFor();
+    assert.equal(await inChat(seller.page).getByText('پیام شماره ۱', { exact: true }).count(), 0);
+    await screenshot(seller.page, 'chat-09-history-newest');
+    const first = inChat(seller.page).getByText('پیام شماره ۱', { exact: true });
+    await seller.page.getByTestId('chat-messages').hover();
+    for (let i = 0; i < 60 && !(await first.isVisible()); i++) {
+      await seller.page.mouse.wheel(0, -1500);
+      await seller.page.waitForTimeout(100);
+    }
+    await first.waitFor();
+    await screenshot(seller.page, 'chat-10-history-oldest');
+
+    // The buyer's network goes while the socket stays open: the message fails, then goes on a tap.
+    buyer.link.offline = true;
+    await buyer.page.getByTestId('chat-input').fill('هنوز هستی؟');
+    await buyer.page.getByTestId('chat-send').click();
+    await buyer.page.getByTestId('mark-waiting').waitFor();
+    await buyer.page.getByTestId('failed-message').waitFor({ timeout: 15_000 });
+    await screenshot(buyer.page, 'chat-11-buyer-failed');
+    buyer.link.offline = false;
+    await buyer.page.getByTestId('failed-message').click();
+    await buyer.page.getByTestId('failed-message').waitFor({ state: 'hidden' });
+    await inChat(buyer.page).getByText('هنوز هستی؟').waitFor();
+    await screenshot(buyer.page, 'chat-12-buyer-resent');
+    await seller.page.getByTestId('chat-back').click();
+    const offerRow = seller.page.getByTestId(/^conversation-/).filter({ hasText: 'هنوز هستی؟' });
+    await offerRow.waitFor();
+    await offerRow.click();
+    await inChat(seller.page).getByText('هنوز هستی؟').waitFor();
+    assert.equal(await inChat(seller.page).getByText('هنوز هستی؟').count(), 1);
+    await screenshot(seller.page, 'chat-13-seller-gets-it-once');
+
+    // Archiving the post ends its conversation: the buyer's input gives way to the closing line.
+    await api('main/post/archive/', sellerToken, { post: post.id, status: 'AW' });
+    // Starting the app again reads the subscriptions anew, and with them the ended note.
+    await openApp(buyer.page, { place: TEHRAN });
+    await buyer.page.getByTestId('tab-ChatList').click();
+    await buyer.page
+      .getByTestId(/^conversation-/)
+      .filter({ hasText: 'هنوز هستی؟' })
+      .click();
+    await buyer.page.getByTestId('conversation-ended').waitFor();
+    await inChat(buyer.page).getByText('هنوز هستی؟').waitFor();
+    assert.equal(await buyer.page.getByTestId('chat-input').count(), 0);
+    await screenshot(buyer.page, 'chat-14-buyer-ended');
+  });
+});
