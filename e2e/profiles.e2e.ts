@@ -244,7 +244,8 @@ describe('profiles', () => {
     await page.getByTestId('close-delete-yes').click();
     await page.getByText('پست شما با موفقیت حذف شد').waitFor();
     await page.getByTestId('profile-grid').getByTestId(`post-card-${postId}`).waitFor();
-    assert.equal(await page.getByTestId('profile-grid').getByTestId(`post-card-${spareId}`).count(), 0);
+    // The reloaded grid comes after the toast: wait for the deleted post to leave it.
+    await page.getByTestId('profile-grid').getByTestId(`post-card-${spareId}`).waitFor({ state: 'detached' });
   });
 
   it('the seller logs out leaving nothing behind, and logs in with the new password', async () => {
