@@ -1,6 +1,14 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { colors } from '@/ui/theme';
 
@@ -10,11 +18,13 @@ const logo = require('../../assets/login-logo.png');
 export type AuthLayoutProps = {
   /** Draws the picture large and tilted; off on the login and password screens. */
   rotateImage?: boolean;
+  /** Draws a close button over the picture, on the side opposite the logo. */
+  onClose?: () => void;
   children?: ReactNode;
 };
 
 /** The frame of the account screens: a picture band with the logo above a white rounded sheet. */
-export function AuthLayout({ rotateImage = true, children }: AuthLayoutProps) {
+export function AuthLayout({ rotateImage = true, onClose, children }: AuthLayoutProps) {
   const { height } = useWindowDimensions();
   return (
     <KeyboardAvoidingView style={styles.root}>
@@ -29,9 +39,22 @@ export function AuthLayout({ rotateImage = true, children }: AuthLayoutProps) {
           contentFit="cover"
           style={rotateImage ? styles.rotated : [styles.flat, { height: height * 0.3 + 40 }]}
           accessible={false}
+          accessibilityLabel=""
         />
         <View style={{ height: height * 0.3 }}>
           <Image source={logo} contentFit="contain" style={styles.logo} accessibilityLabel="زلوان" />
+          {onClose ? (
+            <Pressable
+              testID="auth-close"
+              accessibilityRole="button"
+              accessibilityLabel="بستن"
+              hitSlop={8}
+              onPress={onClose}
+              style={styles.close}
+            >
+              <Ionicons name="close" size={24} color={colors.primaryDark} />
+            </Pressable>
+          ) : null}
         </View>
         <View style={styles.sheet}>{children}</View>
       </ScrollView>
@@ -50,6 +73,17 @@ const styles = StyleSheet.create({
     width: 466,
     height: 466,
     transform: [{ translateX: 60 }, { translateY: -90 }, { rotate: '-20deg' }],
+  },
+  close: {
+    position: 'absolute',
+    top: 24,
+    right: 20,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   logo: { position: 'absolute', top: 21, left: 26, width: 150, height: 150 },
   sheet: {

@@ -1,11 +1,25 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import NetInfo from '@react-native-community/netinfo';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { toPost, uniquePosts, type Post } from './api/posts';
 import { PagedList } from './PagedList';
+import { toRequestFailure, type RequestFailure } from './requestFailure';
 import { LocationStore } from './stores';
 
 export const NEARBY_POSTS_PATH = 'main/post/';
 export const NEARBY_POSTS_PAGE_SIZE = 14;
+
+/** A further page: none asked for, being loaded, or failed (asked for again by `loadMore`). */
+export type MorePostsState = 'idle' | 'loading' | 'failed';
 
 export type NearbyPostsState = {
   /** Every loaded page's posts, in order, each once; absent until the first page is in. */
@@ -17,6 +31,15 @@ export type NearbyPostsState = {
   onRefresh: () => void;
   mutate: () => Promise<unknown>;
   setSize: (size: number | ((size: number) => number)) => Promise<unknown>;
+  /** Why there is no first page: its load failed (and no retry is running). */
+  failure: RequestFailure | undefined;
+  /** A load that had posts to keep (a refresh, a new place, a sign-in) failed; a new record per failure. */
+  reloadFailure: RequestFailure | undefined;
+  more: MorePostsState;
+  /** Asks for the next page, or again for the one that failed; never while one is loading. */
+  loadMore: () => void;
+  /** Asks again for whatever failed: the first page or a further one. */
+  retry: () => void;
 };
 
 const inert: NearbyPostsState = {
@@ -27,6 +50,11 @@ const inert: NearbyPostsState = {
   onRefresh: () => {},
   mutate: async () => undefined,
   setSize: async () => undefined,
+  failure: undefined,
+  reloadFailure: undefined,
+  more: 'idle',
+  loadMore: () => {},
+  retry: () => {},
 };
 
 const NearbyPostsContext = createContext<NearbyPostsState>(inert);
@@ -34,39 +62,120 @@ const NearbyPostsContext = createContext<NearbyPostsState>(inert);
 /** The app-wide list of posts near the chosen place; mounted once by the root. */
 export function NearbyPostsProvider({ children }: { children?: ReactNode }) {
   const location = LocationStore((s) => s.location);
-  const [refreshing, setRefreshing] = useState(false);
   const disabled = !location;
+  // What the list held when a further page or a refresh was asked for: the load has ended when
+  // the pages change (it succeeded) or a newer error stands (it failed).
+  const [moreAsk, setMoreAsk] = useState<Ask | null>(null);
+  const [refreshAsk, setRefreshAsk] = useState<Ask | null>(null);
 
   const list = PagedList(
     NEARBY_POSTS_PATH,
     toPost,
-    () => setRefreshing(false),
+    () => setRefreshAsk(null),
     location ? { long: location.longitude, lat: location.latitude, page_size: NEARBY_POSTS_PAGE_SIZE } : {},
     disabled
   );
-  const { mutate } = list;
+  const { mutate, setSize, data, error, isLoading, haveNextPage } = list;
+
+  const more = askState(moreAsk, data, error);
+  const refreshing = askState(refreshAsk, data, error) === 'loading';
+  const failure = useMemo(
+    () => (data === undefined && !isLoading && error ? toRequestFailure(error) : undefined),
+    [data, isLoading, error]
+  );
+  // A failure of a load that had posts to keep; the further page's own failure is `more`.
+  const reloadFailure = useMemo(
+    () => (data !== undefined && error && more !== 'failed' ? toRequestFailure(error) : undefined),
+    [data, error, more]
+  );
+  useEffect(() => {
+    if (!error) return;
+    const { kind, status } = toRequestFailure(error);
+    console.log(`nearby posts failed to load (${kind}${status ? ` ${status}` : ''})`);
+  }, [error]);
+
+  // Read at call time, so two calls before the next render ask for one page.
+  const latest = useRef({ more, haveNextPage, disabled, hasFailure: failure !== undefined, data, error });
+  useEffect(() => {
+    latest.current = { more, haveNextPage, disabled, hasFailure: failure !== undefined, data, error };
+  });
 
   const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    // A failed load leaves the spinner turning until a later load succeeds.
-    mutate().catch((e: unknown) => console.log('nearby posts refresh failed', e));
-  }, [mutate, setRefreshing]);
+    const { data: held, error: standing } = latest.current;
+    setMoreAsk(null);
+    setRefreshAsk({ data: held, error: standing });
+    void mutate();
+  }, [mutate, setMoreAsk, setRefreshAsk]);
 
-  const posts = useMemo(() => uniquePosts(list.data), [list.data]);
+  const loadMore = useCallback(() => {
+    const now = latest.current;
+    if (now.disabled || now.more === 'loading' || (now.more === 'idle' && !now.haveNextPage)) return;
+    latest.current = { ...now, more: 'loading' };
+    setMoreAsk({ data: now.data, error: now.error });
+    // The same size again loads just the page that failed.
+    void setSize(now.more === 'failed' ? (n) => n : (n) => n + 1);
+  }, [setSize, setMoreAsk]);
+
+  const retry = useCallback(() => {
+    const now = latest.current;
+    if (now.disabled) return;
+    if (now.more === 'failed') loadMore();
+    else if (now.hasFailure) void mutate();
+  }, [loadMore, mutate]);
+
+  // What failed while offline is asked for again when the connection comes back.
+  const retryRef = useRef(retry);
+  useEffect(() => {
+    retryRef.current = retry;
+  }, [retry]);
+  useEffect(() => {
+    let connected: boolean | null = null;
+    return NetInfo.addEventListener(({ isConnected }) => {
+      if (connected === false && isConnected === true) retryRef.current();
+      connected = isConnected;
+    });
+  }, []);
+
+  const posts = useMemo(() => uniquePosts(data), [data]);
   const value = useMemo<NearbyPostsState>(
     () => ({
       data: posts,
-      haveNextPage: list.haveNextPage,
+      haveNextPage,
       disabled,
       refreshing,
       onRefresh,
-      mutate: list.mutate,
-      setSize: list.setSize,
+      mutate,
+      setSize,
+      failure,
+      reloadFailure,
+      more,
+      loadMore,
+      retry,
     }),
-    [posts, list.haveNextPage, disabled, refreshing, onRefresh, list.mutate, list.setSize]
+    [
+      posts,
+      haveNextPage,
+      disabled,
+      refreshing,
+      onRefresh,
+      mutate,
+      setSize,
+      failure,
+      reloadFailure,
+      more,
+      loadMore,
+      retry,
+    ]
   );
 
   return <NearbyPostsContext.Provider value={value}>{children}</NearbyPostsContext.Provider>;
+}
+
+type Ask = { data: unknown; error: unknown };
+
+function askState(ask: Ask | null, data: unknown, error: unknown): MorePostsState {
+  if (!ask || data !== ask.data) return 'idle';
+  return error && error !== ask.error ? 'failed' : 'loading';
 }
 
 /** The nearby-posts list. */

@@ -1,19 +1,31 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SWRConfig } from 'swr';
 
-import { startRecordingServer, type RecordedRequest, type RecordingServer } from './testing/recordingServer';
+import { lastResult, passTime, settled, useFakeClock } from './testing/clock';
+import {
+  startRecordingServer,
+  type RecordedRequest,
+  type RecordingServer,
+  type Reply,
+} from './testing/recordingServer';
 
 type Backend = typeof import('./index');
+type Requests = typeof import('./apiRequest');
 
 let server: RecordingServer;
 let backend: Backend;
+let fetches: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startRecordingServer();
   process.env.EXPO_PUBLIC_API_URL = `${server.url}/api/`;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the address is set */
   backend = require('./index');
+  // Watched, not replaced: every fetch still goes to the server.
+  fetches = jest.spyOn(require('./apiRequest') as Requests, 'fetcher');
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 afterAll(() => server.close());
 
@@ -69,6 +81,7 @@ function Fresh({ children }: { children?: ReactNode }) {
 }
 
 beforeEach(() => {
+  fetches.mockClear();
   server.requests.length = 0;
   server.answer(answer);
   hold = null;
@@ -80,7 +93,6 @@ const asCounter = (answer: unknown) => answer as { n: number };
 const titleOf = (raw: unknown) => (raw as { title: string }).title;
 
 const paths = () => server.requests.map((r) => r.url);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 describe('CachedFetch', () => {
   it('fetches a key once; a later user gets the answer at once; focus and reconnect refetch nothing', async () => {
@@ -101,7 +113,9 @@ describe('CachedFetch', () => {
       focus();
       reconnect();
     });
-    await settle();
+    // A refetch would have started at once, within the signal.
+    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(result.current.a.loading).toBe(false);
     expect(paths()).toEqual(['/api/thing/']);
   });
 
@@ -123,12 +137,20 @@ describe('CachedFetch', () => {
   });
 
   it('a failed fetch keeps nothing and reports the error, without retrying', async () => {
-    server.answer(() => ({ status: 500, body: {} }));
-    const { result } = await renderHook(() => backend.CachedFetch('thing/', asCounter), { wrapper: Fresh });
-    await waitFor(() => expect(result.current.error).toBeTruthy());
-    await settle();
-    expect(result.current.data).toBeUndefined();
-    expect(paths()).toHaveLength(1);
+    useFakeClock();
+    try {
+      server.answer(() => ({ status: 500, body: {} }));
+      const { result } = await renderHook(() => backend.CachedFetch('thing/', asCounter), { wrapper: Fresh });
+      await settled(lastResult(fetches));
+      expect(result.current.error).toBeTruthy();
+      // Far longer than any retry back-off.
+      await passTime(10 * 60_000);
+      expect(fetches).toHaveBeenCalledTimes(1);
+      expect(result.current.data).toBeUndefined();
+      expect(paths()).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -192,9 +214,8 @@ describe('NearbyPostsProvider', () => {
 
   it('with no place chosen sends nothing and holds no data', async () => {
     const { result } = await mountNearby();
-    await settle();
     expect(result.current).toMatchObject({ data: undefined, disabled: true, haveNextPage: false });
-    expect(paths()).toEqual([]);
+    expect(fetches).not.toHaveBeenCalled();
   });
 
   it('a new place starts a new list from page 1; the old posts stay until its first page is in', async () => {
@@ -208,7 +229,8 @@ describe('NearbyPostsProvider', () => {
     let release!: () => void;
     hold = { lat: '32.6', release: new Promise<void>((resolve) => (release = resolve)) };
     await act(async () => backend.LocationStore.getState().setLocation({ latitude: 32.6, longitude: 51.6 }));
-    await settle();
+    // The new place's first page has been asked for and is held.
+    await waitFor(() => expect(paths()).toHaveLength(3));
     expect(titles(result.current.data)).toEqual(['35.7:1', '35.7:2']);
     expect(result.current.haveNextPage).toBe(false);
 
@@ -228,5 +250,94 @@ describe('NearbyPostsProvider', () => {
     await act(async () => release());
     await waitFor(() => expect(result.current.refreshing).toBe(false));
     expect(paths()).toHaveLength(2);
+  });
+
+  describe('failures', () => {
+    const page = (r: RecordedRequest) => Number(new URL(r.url, server.url).searchParams.get('page'));
+    const place = { latitude: 35.7, longitude: 51.4 };
+    /** Answers page `n` with `reply` until `heal` is called; the others as usual. */
+    function failPage(n: number, reply: Reply) {
+      let failing = true;
+      server.answer((r) => (failing && page(r) === n ? reply : answer(r)));
+      return () => (failing = false);
+    }
+    const pagesAsked = () => server.requests.map(page);
+
+    it.each<[string, Reply, { kind: string; status?: number; detail?: string }]>([
+      ['a 500', { status: 500, body: { detail: 'x' } }, { kind: 'http', status: 500, detail: 'x' }],
+      ['an HTML page with status 200', { raw: '<!doctype html><p>oops</p>' }, { kind: 'malformed' }],
+      ['a cut-off body', { raw: '{"count": 3, "results": [{"id"' }, { kind: 'malformed' }],
+      ['no answer', { drop: true }, { kind: 'network' }],
+    ])(
+      'a first page that fails with %s is a failure of its kind, and retry loads it',
+      async (_case, reply, kind) => {
+        const heal = failPage(1, reply);
+        backend.LocationStore.getState().setLocation(place);
+        const { result } = await mountNearby();
+        await waitFor(() => expect(result.current.failure).toEqual(kind));
+        expect(result.current.data).toBeUndefined();
+        heal();
+        await act(async () => result.current.retry());
+        expect(result.current.failure).toBeUndefined();
+        await waitFor(() => expect(titles(result.current.data)).toEqual(['35.7:1']));
+      }
+    );
+
+    it('a further page that fails keeps the list, is asked for once again by loadMore, never twice at once', async () => {
+      const heal = failPage(2, { status: 500 });
+      backend.LocationStore.getState().setLocation(place);
+      const { result } = await mountNearby();
+      await waitFor(() => expect(titles(result.current.data)).toEqual(['35.7:1']));
+      await act(async () => {
+        result.current.loadMore();
+        result.current.loadMore();
+      });
+      expect(result.current.more).toBe('loading');
+      await waitFor(() => expect(result.current.more).toBe('failed'));
+      expect(titles(result.current.data)).toEqual(['35.7:1']);
+      expect(result.current.failure).toBeUndefined();
+      expect(result.current.reloadFailure).toBeUndefined();
+      expect(pagesAsked()).toEqual([1, 2]);
+
+      heal();
+      await act(async () => {
+        result.current.loadMore();
+        result.current.loadMore();
+      });
+      await waitFor(() => expect(titles(result.current.data)).toEqual(['35.7:1', '35.7:2']));
+      expect(result.current.more).toBe('idle');
+      expect(pagesAsked()).toEqual([1, 2, 2]);
+    });
+
+    it('a further page that failed offline is asked for again when the connection comes back', async () => {
+      const heal = failPage(2, { drop: true });
+      backend.LocationStore.getState().setLocation(place);
+      jest.mocked(NetInfo.addEventListener).mockClear();
+      const { result } = await mountNearby();
+      await waitFor(() => expect(titles(result.current.data)).toEqual(['35.7:1']));
+      const listeners = jest.mocked(NetInfo.addEventListener).mock.calls.map(([listener]) => listener);
+      const report = (isConnected: boolean) =>
+        act(async () => listeners.forEach((l) => l({ isConnected } as NetInfoState)));
+      await report(true);
+      await report(false);
+      await act(async () => result.current.loadMore());
+      await waitFor(() => expect(result.current.more).toBe('failed'));
+      heal();
+      await report(true);
+      await waitFor(() => expect(titles(result.current.data)).toEqual(['35.7:1', '35.7:2']));
+      expect(pagesAsked()).toEqual([1, 2, 2]);
+    });
+
+    it('a refresh that fails stops its spinner, keeps the posts and reports the failure', async () => {
+      backend.LocationStore.getState().setLocation(place);
+      const { result } = await mountNearby();
+      await waitFor(() => expect(titles(result.current.data)).toEqual(['35.7:1']));
+      failPage(1, { status: 503 });
+      await act(async () => result.current.onRefresh());
+      expect(result.current.refreshing).toBe(true);
+      await waitFor(() => expect(result.current.refreshing).toBe(false));
+      expect(result.current.reloadFailure).toEqual({ kind: 'http', status: 503 });
+      expect(titles(result.current.data)).toEqual(['35.7:1']);
+    });
   });
 });

@@ -29,4 +29,10 @@ export {
 export { MalformedAnswer, toRequestFailure, type RequestFailure } from './requestFailure';
 export { CachedFetch, type CachedFetchResult } from './CachedFetch';
 export { PagedList, type Page, type PagedListResult } from './PagedList';
-export { NearbyPostsProvider, useNearbyPosts, usePost, type NearbyPostsState } from './NearbyPostsProvider';
+export {
+  NearbyPostsProvider,
+  useNearbyPosts,
+  usePost,
+  type MorePostsState,
+  type NearbyPostsState,
+} from './NearbyPostsProvider';

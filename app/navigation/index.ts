@@ -12,3 +12,4 @@ export type {
 export { navigationRef, navigate } from './navigationRef';
 export { openChat, openLogin, openOwnProfileRefreshed, openPost, openProfile, resetToLogin } from './open';
 export { isNewPostNotification, notificationRoute, type NotificationRoute } from './notificationRoute';
+export { createLinking } from './linking';

@@ -1,9 +1,10 @@
 import { useNetInfo } from '@react-native-community/netinfo';
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -11,26 +12,31 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import Toast from 'react-native-toast-message';
 
-import { usePost } from '@/backend';
+import { LocationStore, usePost } from '@/backend';
+import { isNewPostNotification } from '@/navigation';
 import { ensureNotificationPermission, onNotificationEvent } from '@/platform/notifications';
 import { colors, textStyles } from '@/ui/theme';
-import { LoadingOrOfflineView, NoPostsView, PostCard, rtlText } from '@/ui';
+import { LoadingOrOfflineView, NoPostsView, postCardSide, rtlText } from '@/ui';
 import { GreetingEmoji } from './art/GreetingEmoji';
 import { HeaderBackground } from './art/HeaderBackground';
 import { Logo } from './art/Logo';
 import { AroundMeButton } from './AroundMeButton';
+import { FeedFooter } from './feed/FeedFooter';
+import { FeedRow, FeedTop, toRows } from './feed/FeedGrid';
+import { FeedNotice } from './feed/FeedNotice';
+import { FeedRefreshButton } from './feed/FeedRefreshButton';
+import { feedFailureText, placeProblemText, reloadFailureText, RETRY_LABEL } from './feed/feedTexts';
 import { greetingPeriod, greetingText } from './greeting';
 import { LocationDialog } from './LocationDialog';
-import { isNewPostNotification, openPost } from '@/navigation';
-import { isSoldFromOffers, type Post } from '@/backend/api/posts';
-import { reachedFeedEnd } from './paging';
+import { PlaceChoiceStore } from './placeChoice';
 
 const BAR_TOP = 70;
 const COLLAPSE = 80;
 const BAR_HEIGHT = 58;
-const GAP = 5;
-const PAGING_THROTTLE_MS = 400;
+// A further page is asked for within 20 points of the content's end.
+const END_DISTANCE = 20;
 
 const rationale = {
   title: 'Notification',
@@ -40,29 +46,29 @@ const rationale = {
   buttonPositive: 'OK',
 };
 
-function chunk<T>(items: T[], size: number): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
-  return rows;
-}
-
-function Card({ post, isMain }: { post: Post; isMain?: boolean }) {
-  return (
-    <PostCard {...post} sold={isSoldFromOffers(post)} isMain={isMain} onPress={() => openPost(post.id)} />
-  );
-}
+type Row = ReturnType<typeof toRows>[number];
+const rowKey = (_row: Row, index: number) => String(index);
 
 /** The first tab: greeting, header bar and the feed of posts near the chosen place. */
 export function HomeScreen() {
-  const { width } = useWindowDimensions();
-  const { data: posts, haveNextPage, setSize, onRefresh, refreshing, disabled, mutate } = usePost();
+  const { width, height } = useWindowDimensions();
+  const {
+    data: posts,
+    haveNextPage,
+    onRefresh,
+    refreshing,
+    failure,
+    reloadFailure,
+    more,
+    loadMore,
+    retry,
+  } = usePost();
+  const hasPlace = LocationStore((s) => !!s.location);
+  const placeProblem = PlaceChoiceStore((s) => s.problem);
+  const { isConnected } = useNetInfo();
   // Computed once when the screen opens; it does not change while the screen stays open.
   const [period] = useState(() => greetingPeriod(new Date()));
   const [scrollY] = useState(() => new Animated.Value(0));
-  // The list data at the time a further page was asked for; the flag clears when the data changes.
-  const [pagingFrom, setPagingFrom] = useState<{ list: unknown } | null>(null);
-  const loadingMore = pagingFrom !== null && pagingFrom.list === posts;
-  const lastPagingCheck = useRef(0);
 
   const refreshRef = useRef(onRefresh);
   useEffect(() => {
@@ -78,51 +84,15 @@ export function HomeScreen() {
     });
   }, []);
 
-  // Without a first page (it failed while offline) the feed loads once the connection is back.
-  const { isConnected } = useNetInfo();
-  const wasConnected = useRef(isConnected);
+  // The posts stay; the toast says why they did not change.
   useEffect(() => {
-    const cameBack = wasConnected.current === false && isConnected === true;
-    wasConnected.current = isConnected;
-    if (cameBack && !disabled && !posts)
-      mutate().catch((e: unknown) => console.log('reload after reconnect failed', e));
-  }, [isConnected, disabled, posts, mutate]);
+    if (reloadFailure) Toast.show({ type: 'error', text1: reloadFailureText(reloadFailure) });
+  }, [reloadFailure]);
 
-  const paging = useRef({ haveNextPage, setSize, posts, loadingMore });
-  useEffect(() => {
-    paging.current = { haveNextPage, setSize, posts, loadingMore };
-  });
-  // Paging looks at scroll events at most every 400 ms; the last event of a burst is always looked
-  // at, since a list resting at its end sends no further events.
-  const pagingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(pagingTimer.current), []);
-  const checkPaging = useCallback((metrics: Parameters<typeof reachedFeedEnd>[0]) => {
-    lastPagingCheck.current = Date.now();
-    const p = paging.current;
-    if (reachedFeedEnd(metrics) && p.haveNextPage && !p.loadingMore) {
-      // Marked at once so that a scroll event before the next render asks for nothing more.
-      p.loadingMore = true;
-      setPagingFrom({ list: p.posts });
-      p.setSize((n) => n + 1).catch((err: unknown) => console.log('next feed page failed', err));
-    }
-  }, []);
   const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      scrollY.setValue(contentOffset.y);
-      const metrics = {
-        contentOffset: { y: contentOffset.y },
-        contentSize: { height: contentSize.height },
-        layoutMeasurement: { height: layoutMeasurement.height },
-      };
-      clearTimeout(pagingTimer.current);
-      const wait = PAGING_THROTTLE_MS - (Date.now() - lastPagingCheck.current);
-      if (wait <= 0) checkPaging(metrics);
-      else pagingTimer.current = setTimeout(() => checkPaging(metrics), wait);
-    },
-    [scrollY, checkPaging]
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => scrollY.setValue(e.nativeEvent.contentOffset.y),
+    [scrollY]
   );
-
   const barTop = scrollY.interpolate({
     inputRange: [0, COLLAPSE],
     outputRange: [BAR_TOP, 0],
@@ -134,66 +104,84 @@ export function HomeScreen() {
     extrapolate: 'clamp',
   });
 
-  const rows = useMemo(() => chunk(posts?.slice(3) ?? [], 3), [posts]);
-  const side = (width - 20) / 3;
-  const rowHeight = side + GAP;
-
-  const header = posts ? (
-    <View>
-      <View style={{ height: BAR_TOP + BAR_HEIGHT }} />
-      <View style={[styles.content, styles.topBlock]}>
-        {posts[0] ? <Card post={posts[0]} isMain /> : null}
-        <View style={styles.column}>
-          {posts[1] ? <Card post={posts[1]} /> : null}
-          {posts[2] ? <Card post={posts[2]} /> : null}
-        </View>
+  const side = postCardSide(width);
+  const mainSide = postCardSide(width, true);
+  const rows = useMemo(() => (posts ? toRows(posts) : []), [posts]);
+  const renderRow = useCallback<ListRenderItem<Row>>(
+    ({ item }) => <FeedRow posts={item} side={side} />,
+    [side]
+  );
+  const [first, second, third] = posts ?? [];
+  const header = useMemo(
+    () => (
+      <View>
+        <View style={styles.barSpace} />
+        <FeedTop first={first} second={second} third={third} side={side} mainSide={mainSide} />
       </View>
-    </View>
-  ) : null;
-
-  const footer = (
-    <View style={styles.content}>
-      {loadingMore ? <LoadingOrOfflineView size={40} empty style={styles.moreSpinner} /> : null}
-      <View style={styles.tabBarClearance} />
-    </View>
+    ),
+    [first, second, third, side, mainSide]
+  );
+  const footer = useMemo(() => <FeedFooter more={more} onRetry={retry} />, [more, retry]);
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        colors={[colors.green]}
+        tintColor={colors.green}
+        progressViewOffset={BAR_TOP + BAR_HEIGHT}
+      />
+    ),
+    [refreshing, onRefresh]
   );
 
   let body;
-  if (!posts) {
-    body = <LoadingOrOfflineView style={styles.placeholder} />;
+  if (!posts && !hasPlace && placeProblem) {
+    body = (
+      <FeedNotice
+        testID="feed-place-needed"
+        icon="location-outline"
+        text={placeProblemText(placeProblem)}
+        action="انتخاب روی نقشه"
+        actionIcon="map-outline"
+        onAction={() => PlaceChoiceStore.getState().setMapSheet(true)}
+      />
+    );
+  } else if (!posts && failure && !(failure.kind === 'network' && isConnected === false)) {
+    // Offline, the notice of a lost connection below stands; the list comes when the phone is back.
+    body = (
+      <FeedNotice
+        testID="feed-failed"
+        picture={failure.kind === 'network' ? 'offline' : 'empty'}
+        text={feedFailureText(failure)}
+        action={RETRY_LABEL}
+        actionIcon="refresh"
+        onAction={retry}
+      />
+    );
+  } else if (!posts) {
+    body = <LoadingOrOfflineView />;
   } else if (posts.length === 0) {
     body = (
-      <View style={styles.placeholder}>
+      <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl}>
         <NoPostsView />
-      </View>
+      </ScrollView>
     );
   } else {
     body = (
       <FlashList
         testID="home-feed"
         data={rows}
-        keyExtractor={(row) => String(row[0].id)}
-        renderItem={({ item }) => (
-          <View style={[styles.row, styles.content, { height: rowHeight }]} testID="feed-row">
-            {item.map((post) => (
-              <Card key={post.id} post={post} />
-            ))}
-          </View>
-        )}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
+        onEndReached={haveNextPage || more === 'failed' ? loadMore : undefined}
+        onEndReachedThreshold={END_DISTANCE / height}
         onScroll={onScroll}
         scrollEventThrottle={16}
         showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.green]}
-            tintColor={colors.green}
-            progressViewOffset={BAR_TOP + BAR_HEIGHT}
-          />
-        }
+        refreshControl={refreshControl}
       />
     );
   }
@@ -204,12 +192,12 @@ export function HomeScreen() {
         <HeaderBackground />
         <View style={styles.greetingRow}>
           <GreetingEmoji period={period} />
-          <Text style={[rtlText, styles.greeting]} testID="greeting">
+          <Text style={[rtlText, styles.greeting]} testID="greeting" accessibilityRole="header">
             {greetingText(period)}
           </Text>
         </View>
       </View>
-      <View style={styles.list}>{body}</View>
+      <View style={[styles.list, !posts && styles.belowBar]}>{body}</View>
       <Animated.View
         style={[
           styles.bar,
@@ -221,7 +209,10 @@ export function HomeScreen() {
         ]}
       >
         <Logo size={24} />
-        <AroundMeButton />
+        <View style={styles.barEnd}>
+          <FeedRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
+          <AroundMeButton />
+        </View>
       </Animated.View>
       <LocationDialog />
     </View>
@@ -240,13 +231,11 @@ const styles = StyleSheet.create({
   },
   greeting: { ...textStyles.textBold, color: colors.white },
   list: { flex: 1 },
-  placeholder: { flex: 1, marginTop: BAR_TOP + BAR_HEIGHT, backgroundColor: colors.white },
-  content: { backgroundColor: colors.white, paddingHorizontal: GAP },
-  topBlock: { flexDirection: 'row', gap: GAP, paddingTop: 8, paddingBottom: GAP },
-  column: { gap: GAP },
-  row: { flexDirection: 'row', gap: GAP },
-  moreSpinner: { height: 70, flex: 0 },
-  tabBarClearance: { height: 70 },
+  // What stands in for the list sits below the header bar, on white.
+  belowBar: { marginTop: BAR_TOP + BAR_HEIGHT, backgroundColor: colors.white },
+  barSpace: { height: BAR_TOP + BAR_HEIGHT },
+  barEnd: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  fill: { flexGrow: 1 },
   bar: {
     position: 'absolute',
     top: 0,

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { LocationStore, storeLocation, UpdateFlagStore } from '@/backend';
 import { getCurrentPosition, requestLocationPermission } from '@/platform/location';
 import { colors, textStyles } from '@/ui/theme';
-import { IconButton, rtlText, Icon } from '@/ui';
+import { AppModal, IconButton, rtlText, Icon } from '@/ui';
 import { PlacePicker } from '@/ui/PlacePicker';
+import { PlaceChoiceStore } from './placeChoice';
 
 import { restoreStoredPlace } from './restoreStoredPlace';
 
@@ -24,7 +24,8 @@ export function LocationDialog() {
   const needUpdate = UpdateFlagStore((s) => s.needUpdate);
   const hasPlace = LocationStore((s) => !!s.location);
   const [dialog, setDialog] = useState(false);
-  const [mapSheet, setMapSheet] = useState(false);
+  const mapSheet = PlaceChoiceStore((s) => s.mapSheet);
+  const { setMapSheet, setProblem } = PlaceChoiceStore.getState();
   const { height } = useWindowDimensions();
   const tooOld = needUpdate === true;
 
@@ -48,18 +49,21 @@ export function LocationDialog() {
     try {
       if (!(await requestLocationPermission())) {
         console.log('Permission to access location was denied');
+        setProblem('refused');
         return;
       }
       const position = await getCurrentPosition();
+      setProblem(undefined);
       choose(position.latitude, position.longitude);
     } catch (e) {
       console.log('could not read the current position', e);
+      setProblem('unreadable');
     }
   };
 
   return (
     <>
-      <Modal
+      <AppModal
         isVisible={dialog && !tooOld}
         animationIn="fadeIn"
         animationOut="fadeOut"
@@ -101,8 +105,8 @@ export function LocationDialog() {
             </IconButton>
           </View>
         </View>
-      </Modal>
-      <Modal isVisible={mapSheet && !tooOld} style={styles.bottom} backdropOpacity={0.45}>
+      </AppModal>
+      <AppModal isVisible={mapSheet && !tooOld} style={styles.bottom} backdropOpacity={0.45}>
         <View style={[styles.sheet, { height: height * 0.8 }]} testID="location-map-sheet">
           <Text style={[rtlText, styles.sheetTitle]}>لطفا موقعیت مکانی خود را انتخاب کنید</Text>
           <View style={styles.picker}>
@@ -121,7 +125,7 @@ export function LocationDialog() {
             </IconButton>
           </View>
         </View>
-      </Modal>
+      </AppModal>
     </>
   );
 }

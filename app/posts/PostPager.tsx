@@ -1,6 +1,6 @@
-import { FlashList, type ViewToken } from '@shopify/flash-list';
+import { FlashList, type ListRenderItem, type ViewToken } from '@shopify/flash-list';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { usePost } from '@/backend';
@@ -11,6 +11,8 @@ import { PostDetailView } from './detail/PostDetailView';
 import { PostSkeleton } from './detail/PostSkeleton';
 import type { Post } from '@/backend/api/posts';
 import { pagerNeedsNextPage, pagerStartIndex } from './paging';
+import { pagerRowSnap } from './pagerRowSnap';
+import { useOnePostPerWheel } from './onePostPerWheel';
 
 const CREATE_DELAY_MS = 50;
 const VEIL_MS = 1000;
@@ -19,13 +21,12 @@ const VEIL_MS = 1000;
 export function PostPager({ navigation, route }: NativeStackScreenProps<PostStackParamList, 'PostDetail'>) {
   const { width, height } = useWindowDimensions();
   const rowHeight = height - DETAIL_HEADER_HEIGHT;
-  const { data: posts, haveNextPage, setSize } = usePost();
+  const { data: posts, haveNextPage, more, loadMore } = usePost();
 
   const [startIndex, setStartIndex] = useState<number | undefined>(undefined);
   const [created, setCreated] = useState(false);
   const [visible, setVisible] = useState(false);
-  const loadingMore = useRef(false);
-  const state = useRef({ total: 0, haveNextPage, setSize });
+  const state = useRef({ total: 0, haveNextPage, more, loadMore, setParams: navigation.setParams });
 
   // The start index is fixed once, when the list first has posts.
   if (startIndex === undefined && posts) setStartIndex(pagerStartIndex(posts, route.params?.id));
@@ -39,27 +40,44 @@ export function PostPager({ navigation, route }: NativeStackScreenProps<PostStac
     return () => clearTimeout(t);
   }, []);
   useEffect(() => {
-    loadingMore.current = false;
-  }, [posts]);
-  useEffect(() => {
-    state.current = { total: posts?.length ?? 0, haveNextPage, setSize };
+    state.current = {
+      total: posts?.length ?? 0,
+      haveNextPage,
+      more,
+      loadMore,
+      setParams: navigation.setParams,
+    };
   });
   const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<Post>[] }) => {
     const last = viewableItems.reduce((max, t) => Math.max(max, t.index ?? -1), -1);
     if (last < 0) return;
     const s = state.current;
+    // The address follows the post in view, so the one shown is the one shared.
+    const shown = viewableItems.find((t) => t.isViewable)?.item;
+    if (shown) s.setParams({ id: shown.id });
+    // A failed page counts as not loading: reaching the end again asks for it once more.
     if (
       pagerNeedsNextPage({
         total: s.total,
         lastVisibleIndex: last,
-        haveNextPage: s.haveNextPage,
-        loadingMore: loadingMore.current,
+        haveNextPage: s.haveNextPage || s.more === 'failed',
+        loadingMore: s.more === 'loading',
       })
     ) {
-      loadingMore.current = true;
-      s.setSize((n) => n + 1).catch((e: unknown) => console.log('next page of nearby posts failed', e));
+      s.loadMore();
     }
   }, []);
+  const listRef = useRef(null);
+  const shown = created && posts !== undefined && startIndex !== undefined;
+  useOnePostPerWheel(listRef, rowHeight, shown);
+  const renderRow = useCallback<ListRenderItem<Post>>(
+    ({ item }) => (
+      <View style={[{ width, height: rowHeight }, pagerRowSnap]} testID={`pager-row-${item.id}`}>
+        <PostDetailView data={item} />
+      </View>
+    ),
+    [width, rowHeight]
+  );
 
   const goBack = () => setTimeout(() => navigation.goBack(), 10);
 
@@ -73,9 +91,10 @@ export function PostPager({ navigation, route }: NativeStackScreenProps<PostStac
             <PostSkeleton />
           </View>
         ) : null}
-        {created && posts && startIndex !== undefined ? (
+        {shown ? (
           <View style={[styles.fill, !visible && styles.transparent]} testID="post-pager">
             <FlashList
+              ref={listRef}
               data={posts}
               keyExtractor={(p) => String(p.id)}
               initialScrollIndex={startIndex}
@@ -86,11 +105,7 @@ export function PostPager({ navigation, route }: NativeStackScreenProps<PostStac
               onViewableItemsChanged={onViewableItemsChanged}
               viewabilityConfig={{ itemVisiblePercentThreshold: 60 }}
               drawDistance={rowHeight}
-              renderItem={({ item }) => (
-                <View style={{ width, height: rowHeight }} testID={`pager-row-${item.id}`}>
-                  <PostDetailView data={item} />
-                </View>
-              )}
+              renderItem={renderRow}
             />
           </View>
         ) : null}

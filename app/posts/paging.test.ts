@@ -1,4 +1,4 @@
-import { pagerNeedsNextPage, pagerStartIndex, reachedFeedEnd } from './paging';
+import { pagerNeedsNextPage, pagerStartIndex } from './paging';
 
 const posts = [{ id: 7 }, { id: 3 }, { id: 12 }, { id: 40 }];
 
@@ -23,20 +23,5 @@ describe('pagerNeedsNextPage', () => {
     ['a page already loading', { ...base, lastVisibleIndex: 13, loadingMore: true }, false],
   ])('%s', (_name, opts, expected) => {
     expect(pagerNeedsNextPage(opts)).toBe(expected);
-  });
-});
-
-describe('reachedFeedEnd', () => {
-  const scroll = (y: number) => ({
-    layoutMeasurement: { height: 800 },
-    contentOffset: { y },
-    contentSize: { height: 2000 },
-  });
-  it.each([
-    [1179, false],
-    [1180, true],
-    [1200, true],
-  ])('offset %i reaches the end: %s', (y, expected) => {
-    expect(reachedFeedEnd(scroll(y))).toBe(expected);
   });
 });

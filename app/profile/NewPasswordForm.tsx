@@ -1,7 +1,7 @@
 import { yupResolver } from '@hookform/resolvers/yup';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
 
@@ -83,6 +83,8 @@ export function NewPasswordForm({
     onSuccess();
   });
 
+  const confirmRef = useRef<TextInput>(null);
+
   return (
     <View style={styles.column}>
       <Text style={[rtlText, styles.title]}>تعیین گذرواژه جدید</Text>
@@ -98,11 +100,26 @@ export function NewPasswordForm({
           testID="new-password-contact"
         />
       ) : null}
-      <PasswordField control={control} name="password" placeholder="گذرواژه" testID="new-password" />
+      <PasswordField
+        control={control}
+        name="password"
+        placeholder="گذرواژه"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmRef.current?.focus()}
+        testID="new-password"
+      />
       <PasswordField
         control={control}
         name="passwordConfirm"
         placeholder="تکرار گذرواژه"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        inputRef={confirmRef}
+        returnKeyType="go"
+        onSubmitEditing={submit}
         testID="new-password-confirm"
       />
       <ActionButton label={submitLabel} loading={busy} onPress={submit} style={styles.button} />

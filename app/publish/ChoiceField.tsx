@@ -1,10 +1,8 @@
-import type { ReactNode } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Control, FieldValues, Path } from 'react-hook-form';
 
-import { AppText, FormTextField, rtlText } from '@/ui';
+import { AppText, FormTextField, Icon, rtlText } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
 
 export type ChoiceFieldProps<T extends FieldValues> = {
@@ -48,7 +46,7 @@ export function ChoiceField<T extends FieldValues>({
             floatingPlaceholder={false}
             multiline={false}
             placeholder={placeholder}
-            endAdornment={<Ionicons name="chevron-down-circle-outline" size={24} color={colors.grey} />}
+            endAdornment={<Icon name="chevron-down-circle-outline" size={24} color={colors.grey} />}
           />
         </View>
       </Pressable>
@@ -62,7 +60,7 @@ export function ChoiceField<T extends FieldValues>({
               hitSlop={10}
               style={styles.back}
             >
-              <Ionicons name="arrow-forward" size={24} color={colors.primaryDark} />
+              <Icon name="arrow-forward" size={24} color={colors.primaryDark} />
             </Pressable>
             <AppText variant="text35" color="primaryDark">
               {placeholder}

@@ -4,20 +4,19 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { AuthStore, clearStorage, getToken, NearbyPostsProvider } from '@/backend';
 import { notificationChannel } from '@/backend/push';
 import { ChatConnection } from '@/messaging';
 import { restoreStoredPlace } from '@/posts';
-import { navigationRef } from '@/navigation';
+import { createLinking, navigationRef } from '@/navigation';
 import { createNotificationChannel } from '@/platform/notifications';
 import { onForegroundPush } from '@/platform/push';
 import { ensureRightToLeft } from '@/platform/rtl';
-import { ErrorBoundary } from '@/ui';
-import { colors, fontFiles, setupTheme, toastConfig } from '@/ui/theme';
+import { ErrorBoundary, ToastHost } from '@/ui';
+import { colors, fontFiles, setupTheme } from '@/ui/theme';
 
 import { openPressedNotifications, openStartingNotification } from './notificationOpening';
 import { prepareForToken } from './prepareForToken';
@@ -31,6 +30,7 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: colors.white, card: colors.white },
 };
 const documentTitle = { formatter: () => 'زلوان' };
+const linking = createLinking(() => !!AuthStore.getState().data?.token);
 
 const { anjoman: regular, ...otherWeights } = fontFiles;
 
@@ -93,27 +93,30 @@ export default function App() {
     void prepareForToken(token);
   }, [token]);
 
-  if (!ready) return null;
-
+  // The providers and the version gate are up while the preparation runs, so the version check and
+  // the first feed page (the stored place is read first thing) go out beside the font load; what
+  // draws text waits for it.
   return (
     <SafeAreaProvider style={styles.root}>
       <ErrorBoundary where="root">
         <ChatConnection>
           <NearbyPostsProvider>
             <UpdateGate />
-            <StatusBar translucent={false} backgroundColor={colors.greyLight} barStyle="dark-content" />
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              documentTitle={documentTitle}
-              onReady={openStartingNotification}
-            >
-              <RootNavigator />
-            </NavigationContainer>
-            {/* Hidden toasts wait below the window; their own clipped layer keeps them out of the page. */}
-            <View style={styles.toastLayer} pointerEvents="box-none">
-              <Toast config={toastConfig} position="bottom" />
-            </View>
+            {ready ? (
+              <>
+                <StatusBar translucent={false} backgroundColor={colors.greyLight} barStyle="dark-content" />
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  documentTitle={documentTitle}
+                  linking={linking}
+                  onReady={openStartingNotification}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+                <ToastHost />
+              </>
+            ) : null}
           </NearbyPostsProvider>
         </ChatConnection>
       </ErrorBoundary>
@@ -125,5 +128,4 @@ const styles = StyleSheet.create({
   // Nothing may stick out of the window: on the web an overflowing child makes the page itself
   // scrollable, and focusing a text field then scrolls the whole app out of place.
   root: { flex: 1, overflow: 'hidden' },
-  toastLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
 });

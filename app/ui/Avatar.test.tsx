@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Avatar } from './Avatar';
 import { nameToColor } from './nameToColor';
@@ -23,5 +23,14 @@ describe('Avatar', () => {
       backgroundColor: nameToColor('مریم رضایی'),
     });
     expect(screen.getByText('م')).toHaveStyle({ fontSize: 66 / 2.2 });
+  });
+
+  it('a picture that fails to load gives way to the letter; a new address is tried again', async () => {
+    const view = await render(<Avatar size={44} profile="http://127.0.0.1/broken.jpg" name="مریم" />);
+    await fireEvent(screen.getByTestId('avatar-image'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+    expect(screen.getByText('م')).toBeOnTheScreen();
+    await view.rerender(<Avatar size={44} profile="http://127.0.0.1/other.jpg" name="مریم" />);
+    expect(screen.getByTestId('avatar-image')).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, textStyles } from './theme';
@@ -16,7 +17,9 @@ export type AvatarProps = {
 /** A user's round picture, or the first letter of the name on a colour derived from it. */
 export function Avatar({ size, profile, name }: AvatarProps) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
-  if (profile) {
+  // The address whose picture would not load; a new address is tried again.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (profile && profile !== failed) {
     return (
       <Image
         testID="avatar-image"
@@ -25,11 +28,17 @@ export function Avatar({ size, profile, name }: AvatarProps) {
         contentFit="cover"
         cachePolicy="memory-disk"
         accessibilityLabel={name}
+        onError={() => setFailed(profile)}
       />
     );
   }
   return (
-    <View testID="avatar-letter" style={[styles.letterBox, circle, { backgroundColor: nameToColor(name) }]}>
+    <View
+      testID="avatar-letter"
+      style={[styles.letterBox, circle, { backgroundColor: nameToColor(name) }]}
+      accessibilityRole="image"
+      accessibilityLabel={name}
+    >
       <Text style={[styles.letter, { fontSize: size / 2.2 }]}>{name.charAt(0)}</Text>
     </View>
   );

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Modal from 'react-native-modal';
 
+import { AppModal } from './AppModal';
 import { colors } from './theme';
 import { useNativeDriver } from './nativeDriver';
 
@@ -26,7 +26,7 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const close = () => setShow(false);
   return (
-    <Modal
+    <AppModal
       isVisible={show}
       onBackdropPress={close}
       onBackButtonPress={close}
@@ -38,7 +38,7 @@ export function BottomSheet({
       style={[styles.modal, modalStyle]}
     >
       <View style={[styles.container, containerStyle]}>{children}</View>
-    </Modal>
+    </AppModal>
   );
 }
 

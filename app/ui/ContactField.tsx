@@ -7,6 +7,8 @@ export function ContactField<T extends FieldValues>(props: FormTextFieldProps<T>
   return (
     <FormTextField
       placeholder="ایمیل یا موبایل"
+      autoComplete="email"
+      textContentType="emailAddress"
       {...props}
       multiline={false}
       autoCapitalize="none"

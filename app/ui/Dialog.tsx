@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
 
+import { AppModal } from './AppModal';
 import { AppText } from './AppText';
 import { useNativeDriver } from './nativeDriver';
 import { colors } from './theme';
@@ -23,7 +23,7 @@ export type DialogProps = {
 /** A centred white card with a message and its buttons over a dimmed backdrop; fades in and out. */
 export function Dialog({ visible, message, onDismiss, buttons = 'row', testID, children }: DialogProps) {
   return (
-    <Modal
+    <AppModal
       isVisible={visible}
       animationIn="fadeIn"
       animationOut="fadeOut"
@@ -40,7 +40,7 @@ export function Dialog({ visible, message, onDismiss, buttons = 'row', testID, c
         </AppText>
         <View style={buttons === 'row' ? styles.row : styles.column}>{children}</View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from './ActionButton';
 import { rtlText } from './rtlText';
 import { colors, textStyles } from './theme';
+import { Icon } from './icons';
 
 export type ErrorBoundaryProps = {
   /** Named in the log line: which screen (or "root") failed to draw. */
@@ -44,7 +44,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
 function RenderFailedView({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
   return (
     <View style={styles.root} testID="render-failed" accessibilityRole="alert">
-      <Ionicons name="alert-circle-outline" size={48} color={colors.greyDark} />
+      <Icon name="alert-circle-outline" size={48} color={colors.greyDark} />
       <Text style={[rtlText, styles.text]}>نمایش این بخش با خطا روبه‌رو شد.</Text>
       <ActionButton label="تلاش دوباره" variant="outlined" onPress={onRetry} testID="render-failed-retry" />
       {onBack ? (

@@ -163,6 +163,7 @@ export function FormTextField<T extends FieldValues>({
           ) : null}
           <TextInput
             {...rtlInputProps}
+            accessibilityLabel={label ?? placeholder}
             {...inputProps}
             ref={setInput}
             value={shown}

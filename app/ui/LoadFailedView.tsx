@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNetInfo } from '@react-native-community/netinfo';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -8,6 +7,7 @@ import type { RequestFailure } from '@/backend';
 import { ActionButton } from './ActionButton';
 import { rtlText } from './rtlText';
 import { colors, textStyles } from './theme';
+import { Icon } from './icons';
 
 /** The Persian sentence for a failed load. */
 export function loadFailureText(failure: Pick<RequestFailure, 'kind' | 'status'>): string {
@@ -60,7 +60,7 @@ export function LoadFailedView({
   const icon = failure.kind === 'network' ? 'cloud-offline-outline' : 'alert-circle-outline';
   return (
     <View style={[compact ? styles.row : styles.block, style]} testID={testID} accessibilityRole="alert">
-      <Ionicons name={icon} size={compact ? 22 : 48} color={colors.greyDark} />
+      <Icon name={icon} size={compact ? 22 : 48} color={colors.greyDark} />
       <Text style={[rtlText, compact ? styles.rowText : styles.text]}>{loadFailureText(failure)}</Text>
       <ActionButton
         label="تلاش دوباره"

@@ -1,7 +1,9 @@
 import { Icon } from './icons';
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { enNumberToFaStr, groupDigits } from './format';
 import { colors, textStyles } from './theme';
 
 export type PostCardProps = {
@@ -13,19 +15,55 @@ export type PostCardProps = {
   sold?: boolean;
   /** The large first card of the home feed. */
   isMain?: boolean;
+  /** The tile's side; by default from the window's width (three to a row, or two thirds for the main card). */
+  side?: number;
+  /** With the price, the tile's spoken name; neither is drawn. */
+  title?: string;
+  price?: number | null;
   onPress?: () => void;
 };
 
+/** A tile's side for a window width: three to a row with small gaps, or two thirds for the main card. */
+export function postCardSide(windowWidth: number, isMain = false): number {
+  return isMain ? ((windowWidth - 13) * 2) / 3 : (windowWidth - 20) / 3;
+}
+
+/** What a screen reader says for a tile: title, then price or gift, then sold. */
+export function postCardLabel({
+  title,
+  price,
+  donate,
+  sold,
+}: Pick<PostCardProps, 'title' | 'price' | 'donate' | 'sold'>): string {
+  const parts = [title?.trim() || 'پست بدون عنوان'];
+  if (donate) parts.push('رایگان');
+  else if (typeof price === 'number') parts.push(`${enNumberToFaStr(groupDigits(price))} تومان`);
+  if (sold) parts.push('فروخته شد');
+  return parts.join('، ');
+}
+
 /** The square tile that stands for one post; nothing but its picture and marks. */
-export function PostCard({ id, thumbnail, post_images, donate, sold, isMain, onPress }: PostCardProps) {
-  const { width } = useWindowDimensions();
-  const side = isMain ? ((width - 13) * 2) / 3 : (width - 20) / 3;
+export const PostCard = memo(function PostCard({
+  id,
+  thumbnail,
+  post_images,
+  donate,
+  sold,
+  isMain,
+  side: givenSide,
+  title,
+  price,
+  onPress,
+}: PostCardProps) {
+  // A list passes the side it read once; a lone tile reads the window without following it.
+  const side = givenSide ?? postCardSide(Dimensions.get('window').width, isMain);
   const severalPhotos = (post_images?.length ?? 0) > 1;
 
   return (
     <Pressable
       testID={`post-card-${id}`}
       accessibilityRole="button"
+      accessibilityLabel={postCardLabel({ title, price, donate, sold })}
       onPress={onPress}
       android_ripple={{ borderless: false }}
       style={[styles.tile, { width: side, height: side }]}
@@ -37,6 +75,7 @@ export function PostCard({ id, thumbnail, post_images, donate, sold, isMain, onP
           style={styles.thumbnail}
           contentFit="cover"
           cachePolicy="memory-disk"
+          accessibilityLabel=""
         />
       ) : (
         <View style={styles.noPhoto}>
@@ -45,6 +84,7 @@ export function PostCard({ id, thumbnail, post_images, donate, sold, isMain, onP
             source={require('../../assets/no-camera.png')}
             style={styles.noCamera}
             contentFit="contain"
+            accessibilityLabel=""
           />
         </View>
       )}
@@ -77,7 +117,7 @@ export function PostCard({ id, thumbnail, post_images, donate, sold, isMain, onP
       ) : null}
     </Pressable>
   );
-}
+});
 
 // The marks sit in flex rows so they take the start side in right-to-left
 // layout on both Android and the web.

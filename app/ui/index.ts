@@ -17,9 +17,11 @@ export { FormTextField, type FormTextFieldProps } from './FormTextField';
 export { Avatar, type AvatarProps } from './Avatar';
 export { nameToColor, getHashOfString, normalizeHash } from './nameToColor';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { AppModal, type AppModalProps } from './AppModal';
+export { ToastHost } from './ToastHost';
 export { Dialog, type DialogProps } from './Dialog';
 export { Skeleton, type SkeletonProps } from './Skeleton';
-export { PostCard, type PostCardProps } from './PostCard';
+export { PostCard, postCardLabel, postCardSide, type PostCardProps } from './PostCard';
 export { NoPostsView } from './NoPostsView';
 export { LoadingOrOfflineView, type LoadingOrOfflineViewProps } from './LoadingOrOfflineView';
 export { Divider, type DividerProps } from './Divider';
@@ -37,3 +39,4 @@ export {
 export { ErrorBoundary, screenBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
 export { FieldErrorLine } from './FieldErrorLine';
 export { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from './patterns';
+export { lazyComponent } from './lazyComponent';

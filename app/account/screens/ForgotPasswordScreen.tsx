@@ -32,7 +32,13 @@ export default function ForgotPasswordScreen({ navigation }: Props) {
             'درصورتی که گذرواژه خود را فراموش کرده\u200cاید، اطلاعات ورود خود را در کادر زیر وارد کنید تا کدتایید برای شما ارسال شود.'
           }
         </Text>
-        <ContactField control={control} name="emailOrPhone" testID="forgot-contact" />
+        <ContactField
+          control={control}
+          name="emailOrPhone"
+          returnKeyType="send"
+          onSubmitEditing={sendCode}
+          testID="forgot-contact"
+        />
         <View style={styles.bottom}>
           <LinkButton label="بازگشت" onPress={() => navigation.goBack()} style={styles.back} />
           <ActionButton label="ارسال کد تایید" loading={busy} onPress={sendCode} />

@@ -1,7 +1,7 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useEffect, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { catchRequestError, toRequestFailure } from '@/backend';
 import { checkUsername, completeRegistration } from '@/backend/api/account';
@@ -87,6 +87,8 @@ export default function InformationCompletionScreen() {
     }
   });
 
+  const usernameRef = useRef<TextInput>(null);
+
   return (
     <AuthLayout>
       <View style={styles.column}>
@@ -98,6 +100,11 @@ export default function InformationCompletionScreen() {
           name="name"
           placeholder="نام و نام خانوادگی"
           multiline={false}
+          autoComplete="name"
+          textContentType="name"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => usernameRef.current?.focus()}
           testID="completion-name"
         />
         <FormTextField
@@ -107,6 +114,11 @@ export default function InformationCompletionScreen() {
           multiline={false}
           autoCapitalize="none"
           autoCorrect={false}
+          autoComplete="username-new"
+          textContentType="username"
+          inputRef={usernameRef}
+          returnKeyType="go"
+          onSubmitEditing={complete}
           helperTextElement={refusal ? <FieldErrorLine text={refusal} /> : undefined}
           testID="completion-username"
         />

@@ -1,8 +1,8 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { AuthStore, catchRequestError, toRequestFailure } from '@/backend';
@@ -54,8 +54,16 @@ export default function LoginScreen({ navigation }: Props) {
     }
   });
 
+  const passwordRef = useRef<TextInput>(null);
+
+  // Back to the screen the login was opened over; after a sign-out there is none, so to the feed.
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.getParent()?.reset({ index: 0, routes: [{ name: 'tab' }] });
+  };
+
   return (
-    <AuthLayout rotateImage={false}>
+    <AuthLayout rotateImage={false} onClose={close}>
       <View style={styles.column}>
         <Text style={[rtlText, styles.title]}>ورود به زلوان</Text>
         <FormTextField
@@ -65,9 +73,22 @@ export default function LoginScreen({ navigation }: Props) {
           multiline={false}
           autoCapitalize="none"
           autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
           testID="login-username"
         />
-        <PasswordField control={control} name="password" placeholder="گذرواژه" testID="login-password" />
+        <PasswordField
+          control={control}
+          name="password"
+          placeholder="گذرواژه"
+          inputRef={passwordRef}
+          returnKeyType="go"
+          onSubmitEditing={login}
+          testID="login-password"
+        />
         <ActionButton label="ورود به حساب کاربری" loading={busy} onPress={login} style={styles.button} />
         <LinkButton
           label="رمز عبور خود را فراموش کرده ام!"
@@ -89,5 +110,6 @@ const styles = StyleSheet.create({
   button: { marginTop: 8 },
   forgot: { alignSelf: 'flex-start', marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
-  grey: { ...textStyles.text15, color: colors.grey },
+  // Dark enough to read at this size.
+  grey: { ...textStyles.text15, color: colors.greyDark },
 });

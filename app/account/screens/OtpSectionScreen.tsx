@@ -74,7 +74,10 @@ export default function OtpSectionScreen({ navigation, route }: Props) {
           cellCount={CODE_LENGTH}
           keyboardType="number-pad"
           textContentType="oneTimeCode"
+          autoComplete="one-time-code"
+          accessibilityLabel="کد تایید ۵ رقمی"
           autoFocus={false}
+          textInputStyle={styles.hiddenInput}
           rootStyle={[styles.codeRow, { height: width * 0.2 }]}
           renderCell={({ index, symbol, isFocused }) => (
             <View
@@ -104,7 +107,7 @@ const styles = StyleSheet.create({
   title: { ...textStyles.h2, color: colors.primaryDeepDark },
   text: { ...textStyles.text16, color: colors.greyDark, lineHeight: 28 },
   contactRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
-  contact: { ...textStyles.text16, color: colors.grey },
+  contact: { ...textStyles.text16, color: colors.greyDark },
   // A contact and the code read left to right even on a right-to-left screen.
   ltr: { writingDirection: 'ltr' },
   codeRow: {
@@ -124,6 +127,8 @@ const styles = StyleSheet.create({
   },
   cellFocused: { borderColor: colors.warning },
   cellFilled: { borderColor: colors.grey },
+  // The boxes draw the digits; the input under them only takes the typing, unseen.
+  hiddenInput: { color: 'transparent' },
   cellText: { ...textStyles.h2, color: colors.primaryDeepDark },
   bottom: { marginTop: 'auto', gap: 12, paddingTop: 12 },
 });

@@ -1,7 +1,8 @@
+import { useRef } from 'react';
 import { yupResolver } from '@hookform/resolvers/yup';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useForm } from 'react-hook-form';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { PasswordField } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
@@ -25,16 +26,42 @@ export default function RegisterScreen({ navigation }: Props) {
   // The confirmation equals the password once the form has passed its rules.
   const sendCode = handleSubmit(({ emailOrPhone, password }) => requestCode({ emailOrPhone, password }));
 
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+
   return (
     <AuthLayout>
       <View style={styles.column}>
         <Text style={[rtlText, styles.title]}>{'ثبت\u200cنام در زلوان'}</Text>
-        <ContactField control={control} name="emailOrPhone" testID="register-contact" />
-        <PasswordField control={control} name="password" placeholder="گذرواژه" testID="register-password" />
+        <ContactField
+          control={control}
+          name="emailOrPhone"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          testID="register-contact"
+        />
+        <PasswordField
+          control={control}
+          name="password"
+          placeholder="گذرواژه"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          inputRef={passwordRef}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => confirmRef.current?.focus()}
+          testID="register-password"
+        />
         <PasswordField
           control={control}
           name="passwordConfirm"
           placeholder="تکرار گذرواژه"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          inputRef={confirmRef}
+          returnKeyType="go"
+          onSubmitEditing={sendCode}
           testID="register-password-confirm"
         />
         <ActionButton label="ایجاد حساب کاربری" loading={busy} onPress={sendCode} style={styles.button} />
@@ -58,5 +85,6 @@ const styles = StyleSheet.create({
   button: { marginTop: 8 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 5 },
   terms: { marginTop: 12 },
-  grey: { ...textStyles.text15, color: colors.grey },
+  // Dark enough to read at this size.
+  grey: { ...textStyles.text15, color: colors.greyDark },
 });

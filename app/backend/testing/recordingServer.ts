@@ -9,8 +9,15 @@ export type RecordedRequest = {
   body: string;
 };
 
-/** `raw` is sent as it stands (an HTML page, a cut-off body) instead of `body` as JSON. */
-export type Reply = { status?: number; body?: unknown; raw?: string; contentType?: string };
+export type Reply = {
+  status?: number;
+  body?: unknown;
+  /** Sent as it stands instead of the JSON of `body` (an HTML page, a cut-off body). */
+  raw?: string;
+  contentType?: string;
+  /** No answer at all: the connection is cut, as when the network goes. */
+  drop?: boolean;
+};
 
 export type RecordingServer = {
   /** http://127.0.0.1:PORT */
@@ -38,6 +45,10 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       };
       requests.push(recorded);
       const reply = await handler(recorded);
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
       res.end(reply.raw ?? JSON.stringify(reply.body ?? {}));
     });

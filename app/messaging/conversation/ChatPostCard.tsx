@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,7 +5,7 @@ import { CachedFetch, toRequestFailure } from '@/backend';
 import { mainPhoto, parsePost, postPath } from '@/backend/api/posts';
 import { openPost } from '@/navigation';
 import { colors, textStyles } from '@/ui/theme';
-import { LoadFailedView, rtlText, Skeleton } from '@/ui';
+import { Icon, LoadFailedView, rtlText, Skeleton } from '@/ui';
 
 const SOLD = 'فروخته شده';
 const noCamera = require('../../../assets/no-camera.png');
@@ -55,7 +54,7 @@ export function ChatPostCard({ postId }: { postId: number }) {
           <Text style={styles.soldText}>{post.status}</Text>
         </View>
       ) : (
-        <Ionicons name="chevron-back" size={22} color={post ? colors.primary : colors.disabled} />
+        <Icon name="chevron-back" size={22} color={post ? colors.primary : colors.disabled} />
       )}
     </Pressable>
   );

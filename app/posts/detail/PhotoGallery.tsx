@@ -11,10 +11,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { colors, textStyles } from '@/ui/theme';
-import { clipText, enNumberToFaStr, Icon, RippleButton, rtlText } from '@/ui';
+import { AppModal, clipText, enNumberToFaStr, Icon, RippleButton, rtlText } from '@/ui';
 import { useNativeDriver } from '@/ui/nativeDriver';
 import type { PostImage } from '@/backend/api/posts';
 
@@ -108,7 +107,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
       >
         <Icon name="images-outline" size={20} color={colors.primaryDark} />
       </RippleButton>
-      <Modal
+      <AppModal
         isVisible={open}
         hasBackdrop={false}
         coverScreen
@@ -141,13 +140,14 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
               scrollEventThrottle={16}
               style={[styles.ltr, styles.main]}
               extraData={mainHeight}
-              renderItem={({ item }) => (
+              renderItem={({ item, index }) => (
                 <View style={[styles.mainPage, { width, height: mainHeight }]}>
                   <Image
                     source={{ uri: item.url }}
                     style={styles.mainPhoto}
                     contentFit="cover"
                     cachePolicy="memory-disk"
+                    accessibilityLabel={galleryCounter(index, count)}
                   />
                 </View>
               )}
@@ -177,6 +177,8 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
               return (
                 <Pressable
                   testID={`gallery-thumb-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={galleryCounter(index, count)}
                   onPress={() => pressThumb(index)}
                   style={styles.thumbPage}
                 >
@@ -191,6 +193,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
                       style={styles.thumbPhoto}
                       contentFit="cover"
                       cachePolicy="memory-disk"
+                      accessibilityLabel=""
                     />
                     <Animated.View
                       pointerEvents="none"
@@ -208,7 +211,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
             {galleryCounter(current, count)}
           </Text>
         </View>
-      </Modal>
+      </AppModal>
     </>
   );
 }

@@ -14,7 +14,7 @@ import {
 import { colors, textStyles } from '@/ui/theme';
 import { clipText, Icon, PriceLabel, rtlText, Skeleton } from '@/ui';
 import { useNativeDriver } from '@/ui/nativeDriver';
-import { mainPhoto, type Post } from '@/backend/api/posts';
+import { isSoldFromOffers, mainPhoto, type Post } from '@/backend/api/posts';
 import { PhotoGallery } from './PhotoGallery';
 
 // Outside texts are cut before they are drawn; the title shows at most three lines of what is left.
@@ -100,6 +100,7 @@ export function PostBody({ data }: { data?: Post }) {
                     style={styles.photo}
                     contentFit="cover"
                     cachePolicy="memory-disk"
+                    accessibilityLabel={`عکس ${clipText(data.title, 80)}`}
                   />
                   <View style={styles.galleryCorner}>
                     <PhotoGallery title={data.title} images={data.post_images} />
@@ -111,6 +112,7 @@ export function PostBody({ data }: { data?: Post }) {
                     source={require('../../../assets/no-camera.png')}
                     style={styles.noCamera}
                     contentFit="contain"
+                    accessibilityLabel="بدون عکس"
                   />
                 </View>
               )}
@@ -119,8 +121,8 @@ export function PostBody({ data }: { data?: Post }) {
         ) : null}
         <Pressable
           testID="post-body-switch"
-          accessibilityRole="switch"
-          accessibilityLabel="توضیحات"
+          accessibilityRole="button"
+          accessibilityLabel="عکس یا توضیحات"
           hitSlop={10}
           onPress={toggle}
           style={styles.switchBox}
@@ -129,6 +131,16 @@ export function PostBody({ data }: { data?: Post }) {
             <Animated.View style={[styles.knob, { transform: [{ translateX: knobShift }] }]} />
           </View>
         </Pressable>
+        {data && isSoldFromOffers(data) ? (
+          // The feed tile's mark, in the same corner: a flex row puts it on the start side everywhere.
+          <View style={styles.soldCorner} pointerEvents="none">
+            <View style={styles.soldLabel}>
+              <Text style={styles.soldText} testID="post-sold">
+                فروخته شد
+              </Text>
+            </View>
+          </View>
+        ) : null}
       </View>
       {data ? (
         <Text style={[rtlText, styles.title]} numberOfLines={3} ellipsizeMode="tail" testID="post-title">
@@ -218,6 +230,9 @@ const styles = StyleSheet.create({
   chip: { backgroundColor: colors.primaryLight, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 3 },
   chipText: { ...textStyles.h4, fontFamily: 'anjoman-bold', color: colors.primary },
   descriptionText: { ...textStyles.description, color: colors.primaryDeepDark },
+  soldCorner: { position: 'absolute', bottom: 10, left: 10, right: 10, flexDirection: 'row' },
+  soldLabel: { backgroundColor: colors.warning, borderRadius: 5, paddingHorizontal: 8, paddingVertical: 3 },
+  soldText: { ...textStyles.h4, fontFamily: 'anjoman-bold', color: colors.white },
   switchBox: { position: 'absolute', bottom: 10, alignSelf: 'center', direction: 'ltr' },
   track: {
     width: TRACK_WIDTH,
@@ -238,7 +253,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   priceHeading: { ...textStyles.text16, color: colors.greyDark },
-  unit: { color: colors.warning },
+  // The warning orange darkened enough to read at this size.
+  unit: { color: '#A85A00' },
   price: { fontSize: 20, fontFamily: 'anjoman-black', color: colors.primaryDeepDark },
   donateBox: {
     width: 36,

@@ -87,6 +87,16 @@ describe('PostDetailView price row', () => {
   });
 });
 
+describe('PostDetailView sold mark', () => {
+  it.each([
+    ['a buyer found among the offers', 'از پیشنهادها خریدار پیدا شد', true],
+    ['an ordinary post', 'منتشر شده', false],
+  ])('%s: sold label %p, as on the feed tile', async (_case, status, sold) => {
+    await render(<PostDetailView data={post({ status })} />);
+    expect(screen.queryByText('فروخته شد') !== null).toBe(sold);
+  });
+});
+
 describe('PostDetailView photo', () => {
   it.each([
     ['a main photo', [{ id: 1, url: 'http://127.0.0.1/a.jpg', is_thumbnail: true }], true],

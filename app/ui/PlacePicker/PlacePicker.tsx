@@ -52,6 +52,11 @@ export function PlacePicker({
       }
       if (!granted) {
         console.log('Permission to access location was denied');
+        Toast.show({
+          type: 'warning',
+          text1: 'دسترسی به موقعیت مکانی داده نشده است',
+          text2: 'اجازه را در تنظیمات بدهید یا نقشه را روی محل خود ببرید.',
+        });
         return;
       }
       const position = await getCurrentPosition();

@@ -125,6 +125,14 @@ describe('PlaceSearchBox', () => {
     expect(screen.getByText('میدان ونک')).toBeOnTheScreen();
   });
 
+  it('a first search that fails says so in the list, not only in a toast', async () => {
+    server.answer(() => ({ status: 500, raw: '<html>error</html>', contentType: 'text/html' }));
+    const input = await openBox();
+    await typeAndSettle(input, 'ونک');
+    expect(screen.getByText('جستجو انجام نشد. دوباره تلاش کنید.')).toBeOnTheScreen();
+    expect(toast.mock.calls).toEqual([[{ type: 'error', text1: 'خطایی رخ داده است' }]]);
+  });
+
   it('choosing a place moves the map to its centre and does not search for its description', async () => {
     const onChoose = jest.fn();
     const input = await openBox(onChoose);

@@ -7,6 +7,7 @@ import { catchRequestError } from '@/backend';
 import { colors, textStyles } from '../theme';
 import { FormTextField } from '../FormTextField';
 import { rtlText } from '../rtlText';
+import { ToastHost } from '../ToastHost';
 import { searchPlaces, type GeocodePlace } from '@/backend/geocoder';
 
 const SETTLE_MS = 500;
@@ -27,6 +28,7 @@ export function PlaceSearchBox({ center, onChoose }: PlaceSearchBoxProps) {
   const [open, setOpen] = useState(false);
   const [answer, setAnswer] = useState<GeocodePlace[] | null>(null);
   const [searching, setSearching] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [settled, setSettled] = useState('');
 
   const centerRef = useRef(center);
@@ -50,13 +52,17 @@ export function PlaceSearchBox({ center, onChoose }: PlaceSearchBoxProps) {
     if (settled.trim() === '' || settled === chosenText.current) return;
     const id = ++latestSearch.current;
     setSearching(true);
+    setFailed(false);
     searchPlaces(centerRef.current, settled)
       .then((places) => {
         if (id === latestSearch.current) setAnswer(places);
       })
       .catch((error: unknown) => {
         console.log('place search failed', error);
-        if (id === latestSearch.current) catchRequestError(error, true);
+        if (id !== latestSearch.current) return;
+        // The last answer stays; a list left empty says why, the toast gives the service's reason.
+        setFailed(true);
+        catchRequestError(error, true);
       })
       .finally(() => {
         if (id === latestSearch.current) setSearching(false);
@@ -68,6 +74,7 @@ export function PlaceSearchBox({ center, onChoose }: PlaceSearchBoxProps) {
     chosenText.current = null;
     setValue('place', '');
     setAnswer(null);
+    setFailed(false);
     setSearching(false);
   };
 
@@ -150,7 +157,11 @@ export function PlaceSearchBox({ center, onChoose }: PlaceSearchBoxProps) {
               keyExtractor={(item, index) => `${index}:${item.description}`}
               ItemSeparatorComponent={Separator}
               ListEmptyComponent={
-                answer !== null ? (
+                failed ? (
+                  <Text style={[rtlText, styles.empty]} testID="place-search-failed">
+                    جستجو انجام نشد. دوباره تلاش کنید.
+                  </Text>
+                ) : answer !== null ? (
                   <Text style={[rtlText, styles.empty]}>مکانی با این نام پیدا نشد.</Text>
                 ) : null
               }
@@ -169,6 +180,7 @@ export function PlaceSearchBox({ center, onChoose }: PlaceSearchBoxProps) {
               )}
             />
           )}
+          <ToastHost />
         </View>
       </Modal>
     </>

@@ -1,0 +1,100 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { openPost } from '@/navigation';
+import { colors } from '@/ui/theme';
+import { PostCard } from '@/ui';
+import { isSoldFromOffers, type Post } from '@/backend/api/posts';
+
+export const GAP = 5;
+
+/** One post's tile in the feed; drawn again only when its record is replaced. */
+export const FeedCard = memo(function FeedCard({
+  post,
+  side,
+  isMain,
+}: {
+  post: Post;
+  side: number;
+  isMain?: boolean;
+}) {
+  return (
+    <PostCard
+      {...post}
+      sold={isSoldFromOffers(post)}
+      isMain={isMain}
+      side={side}
+      onPress={() => openPost(post.id)}
+    />
+  );
+});
+
+/**
+ * One row of three. Its slots keep their places when the list recycles the row for other posts,
+ * so a card is drawn again with its new post rather than mounted anew.
+ */
+export const FeedRow = memo(function FeedRow({
+  posts,
+  side,
+}: {
+  posts: readonly [Post, Post?, Post?];
+  side: number;
+}) {
+  return (
+    <View style={[styles.row, { height: side + GAP }]} testID="feed-row">
+      {posts.map((post, slot) => (post ? <FeedCard key={slot} post={post} side={side} /> : null))}
+    </View>
+  );
+}, sameRow);
+
+function sameRow(
+  a: { posts: readonly (Post | undefined)[]; side: number },
+  b: { posts: readonly (Post | undefined)[]; side: number }
+) {
+  return a.side === b.side && a.posts.length === b.posts.length && a.posts.every((p, i) => p === b.posts[i]);
+}
+
+/** The first post large with the next two beside it. */
+export const FeedTop = memo(function FeedTop({
+  first,
+  second,
+  third,
+  side,
+  mainSide,
+}: {
+  first?: Post;
+  second?: Post;
+  third?: Post;
+  side: number;
+  mainSide: number;
+}) {
+  return (
+    <View style={styles.top}>
+      {first ? <FeedCard post={first} side={mainSide} isMain /> : null}
+      <View style={styles.column}>
+        {second ? <FeedCard post={second} side={side} /> : null}
+        {third ? <FeedCard post={third} side={side} /> : null}
+      </View>
+    </View>
+  );
+});
+
+/** The posts from the fourth on, in rows of three. */
+export function toRows(posts: readonly Post[]): (readonly [Post, Post?, Post?])[] {
+  const rows: (readonly [Post, Post?, Post?])[] = [];
+  for (let i = 3; i < posts.length; i += 3) rows.push([posts[i], posts[i + 1], posts[i + 2]]);
+  return rows;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: GAP, paddingHorizontal: GAP, backgroundColor: colors.white },
+  top: {
+    flexDirection: 'row',
+    gap: GAP,
+    paddingTop: 8,
+    paddingBottom: GAP,
+    paddingHorizontal: GAP,
+    backgroundColor: colors.white,
+  },
+  column: { gap: GAP },
+});

@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { countCardRenders, quiet, takeCardCounts } from './renderCounter';
+import { expectAccessible } from './a11y';
+import { launchBrowser, newPhonePage, openApp, screenshot, setMinimumVersion, TEHRAN } from './support';
+
+const FEED_PATH = '/api/main/post/';
+
+function feedPage(url: string): number | null {
+  const u = new URL(url);
+  return u.pathname === FEED_PATH && u.searchParams.has('page') ? Number(u.searchParams.get('page')) : null;
+}
+
+/** The feed's scrolling element. */
+async function feedScrollTop(page: Page): Promise<number> {
+  return page.evaluate(`(() => {
+    const feed = document.querySelector('[data-testid="home-feed"]');
+    const all = feed ? [feed, ...feed.querySelectorAll('*')] : [];
+    const scroller = all.find((el) => el.scrollHeight > el.clientHeight + 1);
+    return scroller ? scroller.scrollTop : -1;
+  })()`);
+}
+
+async function wheelOverFeed(page: Page, dy: number): Promise<void> {
+  const box = (await page.getByTestId('home-feed').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, dy);
+}
+
+describe('home feed', () => {
+  let browser: Browser;
+  before(async () => {
+    await setMinimumVersion('1.0.5');
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('renders each card once per page load and mounts none when scrolling back', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await countCardRenders(page);
+    // Further pages are held until the scrolling that asked for them has come to rest, so a page's
+    // arrival is counted apart from the scroll.
+    const held = new Map<number, Route>();
+    await page.route(
+      (url) => (feedPage(url.toString()) ?? 0) > 1,
+      (route) => {
+        held.set(feedPage(route.request().url())!, route);
+      }
+    );
+    try {
+      await openApp(page, { place: TEHRAN });
+      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+      await quiet(page);
+      const first = await takeCardCounts(page);
+      const loads: { renders: number; mounts: number }[] = [];
+      for (let n = 2; n <= 4; n++) {
+        while (!held.has(n)) {
+          await wheelOverFeed(page, 1500);
+          await quiet(page);
+        }
+        await takeCardCounts(page);
+        await held.get(n)!.continue();
+        await page.waitForResponse((r) => feedPage(r.url()) === n);
+        await quiet(page);
+        loads.push(await takeCardCounts(page));
+      }
+      while ((await feedScrollTop(page)) > 0) {
+        await wheelOverFeed(page, -600);
+        await quiet(page);
+      }
+      const back = await takeCardCounts(page);
+      console.log(
+        `card renders/mounts: first page ${first.renders}/${first.mounts}; ` +
+          `pages 2-4 ${loads.map((l) => `${l.renders}/${l.mounts}`).join(', ')}; ` +
+          `scrolling back to the top ${back.renders}/${back.mounts}`
+      );
+      assert.ok(first.mounts > 0, 'the counter sees the cards');
+      // A page's arrival draws only its own new cards; scrolling back recycles rows without mounting cards.
+      for (const load of loads) assert.ok(load.renders <= 14, `a page load drew ${load.renders} cards`);
+      assert.equal(back.mounts, 0, 'cards mounted when scrolling back');
+    } finally {
+      await context.close();
+    }
+  });
+
+  /** Requests for a page of the feed, by number. */
+  function countPages(page: Page): Map<number, number> {
+    const pages = new Map<number, number>();
+    page.on('request', (r) => {
+      const n = feedPage(r.url());
+      if (n !== null) pages.set(n, (pages.get(n) ?? 0) + 1);
+    });
+    return pages;
+  }
+
+  async function scrollToEnd(page: Page, until: () => boolean) {
+    while (!until()) {
+      await wheelOverFeed(page, 1500);
+      await quiet(page);
+    }
+  }
+
+  it('a further page lost offline shows a retry instead of a spinner, and loads once when the connection returns', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const pages = countPages(page);
+    try {
+      await openApp(page, { place: TEHRAN });
+      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+      await context.setOffline(true);
+      await scrollToEnd(page, () => pages.has(2));
+      await page.getByTestId('feed-more-failed').waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByTestId('loading-spinner').count(), 0);
+      await screenshot(page, 'feed-more-failed');
+      await expectAccessible(page, 'feed with a failed page');
+      const answered = page.waitForResponse((r) => feedPage(r.url()) === 2 && r.ok());
+      await context.setOffline(false);
+      await answered;
+      await page.getByTestId('feed-more-failed').waitFor({ state: 'detached' });
+      await quiet(page);
+      assert.equal(pages.get(2), 2, 'the page is asked for once more');
+      await scrollToEnd(page, () => pages.has(3));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a further page answered with 500 is asked for again by its retry button', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const pages = countPages(page);
+    let failing = true;
+    await page.route(
+      (url) => feedPage(url.toString()) === 2,
+      (route) => (failing ? route.fulfill({ status: 500, body: 'oops' }) : route.continue())
+    );
+    try {
+      await openApp(page, { place: TEHRAN });
+      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+      await scrollToEnd(page, () => pages.has(2));
+      const retry = page.getByTestId('feed-more-failed').getByRole('button', { name: 'تلاش دوباره' });
+      await retry.waitFor();
+      failing = false;
+      await retry.click();
+      await page.getByTestId('feed-more-failed').waitFor({ state: 'detached' });
+      assert.equal(pages.get(2), 2);
+    } finally {
+      await context.close();
+    }
+  });
+
+  for (const [kind, reply] of [
+    ['a 500', { status: 500, contentType: 'text/html', body: '<html>Server Error</html>' }],
+    [
+      'an HTML page with status 200',
+      { status: 200, contentType: 'text/html', body: '<!doctype html><p>hi</p>' },
+    ],
+  ] as const) {
+    it(`a first page answered with ${kind} says so with a retry, and the retry loads the feed`, async () => {
+      const { context, page } = await newPhonePage(browser);
+      let failing = true;
+      await page.route(
+        (url) => feedPage(url.toString()) === 1,
+        (route) => (failing ? route.fulfill(reply) : route.continue())
+      );
+      try {
+        await openApp(page, { place: TEHRAN });
+        const notice = page.getByTestId('feed-failed');
+        await notice.waitFor({ timeout: 20_000 });
+        await page.getByText('دریافت پست‌ها با خطا روبه‌رو شد. کمی بعد دوباره تلاش کنید.').waitFor();
+        await screenshot(page, `feed-failed-${reply.status}`);
+        await expectAccessible(page, 'feed that failed');
+        failing = false;
+        await notice.getByRole('button', { name: 'تلاش دوباره' }).click();
+        await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  it('the web refresh button reloads the first page and stops when it is in', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const pages = countPages(page);
+    try {
+      await openApp(page, { place: TEHRAN });
+      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+      await quiet(page);
+      const reloaded = page.waitForResponse((r) => feedPage(r.url()) === 1);
+      await page.getByRole('button', { name: 'به‌روزرسانی پست‌ها' }).click();
+      await reloaded;
+      await page.getByTestId('feed-refresh-spinner').waitFor({ state: 'detached' });
+      assert.equal(pages.get(1), 2);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('with the position refused the feed offers the map, and the position button on the map says why it does nothing', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
+    const page = await context.newPage();
+    try {
+      await openApp(page);
+      await page.getByTestId('location-dialog').waitFor({ timeout: 20_000 });
+      await page.getByTestId('location-ok').click();
+      const notice = page.getByTestId('feed-place-needed');
+      await notice.waitFor({ timeout: 20_000 });
+      await page.getByTestId('location-dialog').waitFor({ state: 'detached' });
+      await expectAccessible(page, 'feed without a place');
+      await screenshot(page, 'feed-place-needed');
+      await notice.getByRole('button', { name: 'انتخاب روی نقشه' }).click();
+      await page.getByTestId('location-map-sheet').waitFor();
+      await page.getByTestId('my-location-button').click();
+      await page.getByText('دسترسی به موقعیت مکانی داده نشده است').waitFor();
+      await screenshot(page, 'feed-place-refused-toast');
+    } finally {
+      await context.close();
+    }
+  });
+});
