@@ -6,8 +6,9 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, newPhonePage, openApp, screenshot, TEHRAN } from './support';
 
 // The feed's first page corrupted one kind at a time, as a hostile or broken server would send it:
-// the app never turns white, shows the good posts of a page with one bad record, never claims that
-// there are no posts when the answer could not be read, and the tabs and the login stay usable.
+// the app never turns white, shows the good posts of a page with one bad record, says that the feed
+// failed (never that there are no posts) when the answer could not be read, and the tabs and the
+// login stay usable.
 
 type Raw = Record<string, unknown>;
 type Kind = {
@@ -150,8 +151,9 @@ describe('corrupted answers', () => {
           // The app gives up on a slow answer by itself, like on one that never came.
           if (failed) await failed;
           else await responded;
-          await page.getByTestId('home-screen').waitFor();
-          // An answer that could not be read is never shown as an empty list.
+          // The feed says it failed, with a retry; an answer that could not be read is never shown
+          // as an empty list.
+          await page.getByTestId('feed-failed').waitFor({ timeout: 20_000 });
           assert.equal(await page.getByText('هیچ پستی یافت نشد.').count(), 0);
           await screenshot(page, `corrupt-${kind.name}`);
         }
