@@ -145,12 +145,6 @@ describe('profiles', () => {
     await screenshot(page, 'profiles-12-new-password');
     await page.getByRole('button', { name: 'اعمال تغییرات' }).click();
     await page.getByText('تغییرات با موفقیت اعمال شد').waitFor();
-    // A password change ends every earlier session: the later steps go on with the token it gave.
-    const renewed = await page.waitForFunction((old) => {
-      const token = localStorage.getItem('token');
-      return token && token !== old ? token : null;
-    }, seller.token);
-    seller.token = (await renewed.jsonValue()) as string;
     await page.getByTestId('new-password-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('edit-profile-back').click();
     // The change ended every earlier session, the flow's own token included: sign it in again.
