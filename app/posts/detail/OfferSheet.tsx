@@ -16,7 +16,10 @@ import {
   RippleButton,
   rtlText,
 } from '@/ui';
-import type { GoChat } from './PostActions';
+
+export type GoChatAction = 'chat' | 'priceModal' | 'price';
+/** How the sheet hands its action back to the post's footer, which runs the request. */
+export type GoChat = (action: GoChatAction, offer?: string) => Promise<unknown>;
 
 export const offerSchema = yup.object({
   offer: yup

@@ -9,10 +9,7 @@ import { openChat } from '@/navigation';
 import { colors } from '@/ui/theme';
 import { Icon, IconButton, RippleButton } from '@/ui';
 import { CloseSaleSheet } from './CloseSaleSheet';
-import { OfferSheet } from './OfferSheet';
-
-export type GoChatAction = 'chat' | 'priceModal' | 'price';
-export type GoChat = (action: GoChatAction, offer?: string) => Promise<unknown>;
+import { OfferSheet, type GoChat, type GoChatAction } from './OfferSheet';
 
 /** Lets one request run at a time; a second one fails at once. */
 class OneAtATime {
