@@ -233,9 +233,8 @@ describe('two people chatting about a post', () => {
 
     // Archiving the post ends its conversation: the buyer's input gives way to the closing line.
     await api('main/post/archive/', sellerToken, { post: post.id, status: 'AW' });
-    await buyer.page.reload();
-    // A reload keeps the open conversation; back from it to the list.
-    await buyer.page.getByTestId('chat-back').click();
+    // Starting the app again reads the subscriptions anew, and with them the ended note.
+    await openApp(buyer.page, { place: TEHRAN });
     await buyer.page.getByTestId('tab-ChatList').click();
     await buyer.page
       .getByTestId(/^conversation-/)

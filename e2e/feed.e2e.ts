@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { countCardRenders, quiet, takeCardCounts } from './renderCounter';
-import { launchBrowser, newPhonePage, openApp, setMinimumVersion, TEHRAN } from './support';
+import { expectAccessible } from './a11y';
+import { launchBrowser, newPhonePage, openApp, screenshot, setMinimumVersion, TEHRAN } from './support';
 
 const FEED_PATH = '/api/main/post/';
 
@@ -79,6 +80,142 @@ describe('home feed', () => {
           `scrolling back to the top ${back.renders}/${back.mounts}`
       );
       assert.ok(first.mounts > 0, 'the counter sees the cards');
+      // A page's arrival draws only its own new cards; scrolling back recycles rows without mounting cards.
+      for (const load of loads) assert.ok(load.renders <= 14, `a page load drew ${load.renders} cards`);
+      assert.equal(back.mounts, 0, 'cards mounted when scrolling back');
+    } finally {
+      await context.close();
+    }
+  });
+
+  /** Requests for a page of the feed, by number. */
+  function countPages(page: Page): Map<number, number> {
+    const pages = new Map<number, number>();
+    page.on('request', (r) => {
+      const n = feedPage(r.url());
+      if (n !== null) pages.set(n, (pages.get(n) ?? 0) + 1);
+    });
+    return pages;
+  }
+
+  async function scrollToEnd(page: Page, until: () => boolean) {
+    while (!until()) {
+      await wheelOverFeed(page, 1500);
+      await quiet(page);
+    }
+  }
+
+  it('a further page lost offline shows a retry instead of a spinner, and loads once when the connection returns', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const pages = countPages(page);
+    try {
+      await openApp(page, { place: TEHRAN });
+      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+      await context.setOffline(true);
+      await scrollToEnd(page, () => pages.has(2));
+      await page.getByTestId('feed-more-failed').waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByTestId('loading-spinner').count(), 0);
+      await screenshot(page, 'feed-more-failed');
+      await expectAccessible(page, 'feed with a failed page');
+      const answered = page.waitForResponse((r) => feedPage(r.url()) === 2 && r.ok());
+      await context.setOffline(false);
+      await answered;
+      await page.getByTestId('feed-more-failed').waitFor({ state: 'detached' });
+      await quiet(page);
+      assert.equal(pages.get(2), 2, 'the page is asked for once more');
+      await scrollToEnd(page, () => pages.has(3));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a further page answered with 500 is asked for again by its retry button', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const pages = countPages(page);
+    let failing = true;
+    await page.route(
+      (url) => feedPage(url.toString()) === 2,
+      (route) => (failing ? route.fulfill({ status: 500, body: 'oops' }) : route.continue())
+    );
+    try {
+      await openApp(page, { place: TEHRAN });
+      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+      await scrollToEnd(page, () => pages.has(2));
+      const retry = page.getByTestId('feed-more-failed').getByRole('button', { name: 'تلاش دوباره' });
+      await retry.waitFor();
+      failing = false;
+      await retry.click();
+      await page.getByTestId('feed-more-failed').waitFor({ state: 'detached' });
+      assert.equal(pages.get(2), 2);
+    } finally {
+      await context.close();
+    }
+  });
+
+  for (const [kind, reply] of [
+    ['a 500', { status: 500, contentType: 'text/html', body: '<html>Server Error</html>' }],
+    [
+      'an HTML page with status 200',
+      { status: 200, contentType: 'text/html', body: '<!doctype html><p>hi</p>' },
+    ],
+  ] as const) {
+    it(`a first page answered with ${kind} says so with a retry, and the retry loads the feed`, async () => {
+      const { context, page } = await newPhonePage(browser);
+      let failing = true;
+      await page.route(
+        (url) => feedPage(url.toString()) === 1,
+        (route) => (failing ? route.fulfill(reply) : route.continue())
+      );
+      try {
+        await openApp(page, { place: TEHRAN });
+        const notice = page.getByTestId('feed-failed');
+        await notice.waitFor({ timeout: 20_000 });
+        await page.getByText('دریافت پست‌ها با خطا روبه‌رو شد. کمی بعد دوباره تلاش کنید.').waitFor();
+        await screenshot(page, `feed-failed-${reply.status}`);
+        await expectAccessible(page, 'feed that failed');
+        failing = false;
+        await notice.getByRole('button', { name: 'تلاش دوباره' }).click();
+        await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  it('the web refresh button reloads the first page and stops when it is in', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const pages = countPages(page);
+    try {
+      await openApp(page, { place: TEHRAN });
+      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+      await quiet(page);
+      const reloaded = page.waitForResponse((r) => feedPage(r.url()) === 1);
+      await page.getByRole('button', { name: 'به‌روزرسانی پست‌ها' }).click();
+      await reloaded;
+      await page.getByTestId('feed-refresh-spinner').waitFor({ state: 'detached' });
+      assert.equal(pages.get(1), 2);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('with the position refused the feed offers the map, and the position button on the map says why it does nothing', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
+    const page = await context.newPage();
+    try {
+      await openApp(page);
+      await page.getByTestId('location-dialog').waitFor({ timeout: 20_000 });
+      await page.getByTestId('location-ok').click();
+      const notice = page.getByTestId('feed-place-needed');
+      await notice.waitFor({ timeout: 20_000 });
+      await page.getByTestId('location-dialog').waitFor({ state: 'detached' });
+      await expectAccessible(page, 'feed without a place');
+      await screenshot(page, 'feed-place-needed');
+      await notice.getByRole('button', { name: 'انتخاب روی نقشه' }).click();
+      await page.getByTestId('location-map-sheet').waitFor();
+      await page.getByTestId('my-location-button').click();
+      await page.getByText('دسترسی به موقعیت مکانی داده نشده است').waitFor();
+      await screenshot(page, 'feed-place-refused-toast');
     } finally {
       await context.close();
     }

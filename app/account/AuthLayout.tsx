@@ -39,6 +39,7 @@ export function AuthLayout({ rotateImage = true, onClose, children }: AuthLayout
           contentFit="cover"
           style={rotateImage ? styles.rotated : [styles.flat, { height: height * 0.3 + 40 }]}
           accessible={false}
+          accessibilityLabel=""
         />
         <View style={{ height: height * 0.3 }}>
           <Image source={logo} contentFit="contain" style={styles.logo} accessibilityLabel="زلوان" />

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, textStyles } from '@/ui/theme';
+import { textStyles } from '@/ui/theme';
 import { rtlText } from '@/ui';
 
 export type LinkButtonProps = {
@@ -28,5 +28,6 @@ export function LinkButton({ label, onPress, style, testID }: LinkButtonProps) {
 const styles = StyleSheet.create({
   root: { paddingVertical: 4 },
   pressed: { opacity: 0.6 },
-  label: { ...textStyles.textBold, fontSize: 15, color: colors.primary },
+  // The theme's blue darkened enough to read at this size on white.
+  label: { ...textStyles.textBold, fontSize: 15, color: '#2F6F94' },
 });

@@ -476,6 +476,14 @@ export class ChatClient {
             }),
             frame.src
           ).catch(() => undefined);
+        } else if (frame.what === 'read' && frame.src && frame.seq !== undefined) {
+          // The user read on another device: this one counts those messages as read too.
+          const seq = frame.seq;
+          await this.changeConv((row) => {
+            const newlyRead = Math.max(0, Math.min(seq, row.seq) - row.me);
+            if (newlyRead) this.options.unread.increase(-newlyRead);
+            return { me: Math.max(row.me, seq) };
+          }, frame.src).catch(() => undefined);
         }
         return;
       case 'info':

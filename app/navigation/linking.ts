@@ -46,7 +46,14 @@ const written: PathConfigMap<RootStackParamList> = {
         // An offer travels once, with the press that made it; a reload must not send it again.
         stringify: { offer_price: () => '' },
       },
-      Profile: { path: '', screens: { OtherProfile: 'profile/:id', EditProfile: 'me/edit' } },
+      Profile: {
+        path: '',
+        screens: {
+          // Whether the profile reloads is the opener's business, not part of its address.
+          OtherProfile: { path: 'profile/:id', stringify: { needRefresh: () => '' } },
+          EditProfile: 'me/edit',
+        },
+      },
     },
   },
   login: {
@@ -152,10 +159,10 @@ export function stateForPath(path: string, isSignedIn: () => boolean): State | u
 
 /** The address of a navigation state. */
 export function pathForState(state: Parameters<typeof pathFromState>[0]): string {
-  // An emptied parameter (the offer) is left out rather than written as "=".
-  return pathFromState(state, { screens: written }).replace(/([?&])offer_price=(&|$)/, (_m, lead, tail) =>
-    tail ? lead : ''
-  );
+  // A parameter emptied on purpose (the offer, a refresh flag) is left out rather than written as "=".
+  const [where, query] = pathFromState(state, { screens: written }).split('?');
+  const kept = (query ?? '').split('&').filter((pair) => pair !== '' && !pair.endsWith('='));
+  return kept.length > 0 ? `${where}?${kept.join('&')}` : where;
 }
 
 function schemePrefix(): string[] {

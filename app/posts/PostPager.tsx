@@ -12,6 +12,7 @@ import { PostSkeleton } from './detail/PostSkeleton';
 import type { Post } from '@/backend/api/posts';
 import { pagerNeedsNextPage, pagerStartIndex } from './paging';
 import { pagerRowSnap } from './pagerRowSnap';
+import { useOnePostPerWheel } from './onePostPerWheel';
 
 const CREATE_DELAY_MS = 50;
 const VEIL_MS = 1000;
@@ -66,6 +67,9 @@ export function PostPager({ navigation, route }: NativeStackScreenProps<PostStac
       s.loadMore();
     }
   }, []);
+  const listRef = useRef(null);
+  const shown = created && posts !== undefined && startIndex !== undefined;
+  useOnePostPerWheel(listRef, rowHeight, shown);
   const renderRow = useCallback<ListRenderItem<Post>>(
     ({ item }) => (
       <View style={[{ width, height: rowHeight }, pagerRowSnap]} testID={`pager-row-${item.id}`}>
@@ -87,9 +91,10 @@ export function PostPager({ navigation, route }: NativeStackScreenProps<PostStac
             <PostSkeleton />
           </View>
         ) : null}
-        {created && posts && startIndex !== undefined ? (
+        {shown ? (
           <View style={[styles.fill, !visible && styles.transparent]} testID="post-pager">
             <FlashList
+              ref={listRef}
               data={posts}
               keyExtractor={(p) => String(p.id)}
               initialScrollIndex={startIndex}

@@ -173,13 +173,14 @@ export function ProfileView({ isMyProfile, id }: ProfileViewProps) {
 
   const record = profile.data;
   if (!record && profile.error && !profile.loading) {
-    return <LoadFailedView failure={toRequestFailure(profile.error)} onRetry={mutateProfile} />;
+    return <LoadFailedView failure={toRequestFailure(profile.error)} onRetry={mutateProfile} onBack={back} />;
   }
   if (storeNeedRefresh && refreshFailure && !profile.loading) {
     return (
       <LoadFailedView
         failure={toRequestFailure(refreshFailure)}
         onRetry={() => setRefreshAttempt((n) => n + 1)}
+        onBack={back}
       />
     );
   }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Control, FieldValues, Path } from 'react-hook-form';
 
@@ -13,6 +13,8 @@ export type ChoiceFieldProps<T extends FieldValues> = {
   choices: readonly string[];
   /** A spinner stands in for the entries while they are fetched. */
   loading?: boolean;
+  /** Drawn instead of the entries when they could not be fetched (a failure with its retry). */
+  failed?: ReactNode;
   onChoose: (choice: string) => void;
   testID?: string;
 };
@@ -24,6 +26,7 @@ export function ChoiceField<T extends FieldValues>({
   placeholder,
   choices,
   loading,
+  failed,
   onChoose,
   testID,
 }: ChoiceFieldProps<T>) {
@@ -63,7 +66,9 @@ export function ChoiceField<T extends FieldValues>({
               {placeholder}
             </AppText>
           </View>
-          {loading ? (
+          {failed && !loading ? (
+            failed
+          ) : loading ? (
             <ActivityIndicator
               testID={`${testID}-spinner`}
               size="large"

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colors, controlDefaults } from './theme';
+import { readableColor } from './readableColor';
 import { rtlText } from './rtlText';
 
 export type ActionButtonProps = {
@@ -53,7 +54,7 @@ export function ActionButton({
   android_ripple,
   testID,
 }: ActionButtonProps) {
-  const c = disabled ? colors.grey : color;
+  const c = readableColor(disabled ? colors.grey : color);
   const ownLabelColor = StyleSheet.flatten(labelStyle)?.color;
   let look: ViewStyle;
   let labelColor: TextStyle['color'];
@@ -67,7 +68,7 @@ export function ActionButton({
     labelColor = c ?? colors.primary;
     spinnerColor = c ?? colors.primary;
   } else {
-    look = { backgroundColor: c ?? colors.green, borderColor: 'transparent' };
+    look = { backgroundColor: c ?? readableColor(colors.green), borderColor: 'transparent' };
     labelColor = ownLabelColor ?? colors.white;
     spinnerColor = typeof ownLabelColor === 'string' ? ownLabelColor : colors.white;
   }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors, controlDefaults } from './theme';
+import { readableColor } from './readableColor';
 import { rtlText } from './rtlText';
 
 export type IconButtonProps = {
@@ -31,7 +32,7 @@ export function IconButton({
   children,
   testID,
 }: IconButtonProps) {
-  const c = disabled ? colors.grey : color;
+  const c = readableColor(disabled ? colors.grey : color);
   let look: ViewStyle;
   let labelColor: string;
   if (variant === 'outlined') {
@@ -41,7 +42,7 @@ export function IconButton({
     look = { backgroundColor: 'transparent', borderColor: 'transparent' };
     labelColor = c ?? colors.primary;
   } else {
-    look = { backgroundColor: c ?? colors.green, borderColor: 'transparent' };
+    look = { backgroundColor: c ?? readableColor(colors.green), borderColor: 'transparent' };
     labelColor = colors.white;
   }
   return (

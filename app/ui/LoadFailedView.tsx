@@ -39,6 +39,8 @@ export type LoadFailedViewProps = {
   /** The failure as `toRequestFailure` gives it. */
   failure: Pick<RequestFailure, 'kind' | 'status'>;
   onRetry: () => unknown;
+  /** Offered beside the retry on a screen whose own header is not drawn. */
+  onBack?: () => void;
   /** A row at the end of a list instead of a block that fills its space. */
   compact?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -49,6 +51,7 @@ export type LoadFailedViewProps = {
 export function LoadFailedView({
   failure,
   onRetry,
+  onBack,
   compact,
   style,
   testID = 'load-failed',
@@ -65,6 +68,9 @@ export function LoadFailedView({
         onPress={() => void onRetry()}
         testID={`${testID}-retry`}
       />
+      {onBack ? (
+        <ActionButton label="بازگشت" variant="text" onPress={onBack} testID={`${testID}-back`} />
+      ) : null}
     </View>
   );
 }

@@ -25,11 +25,11 @@ export function LoadingOrOfflineView({ style, size = 55, empty = false }: Loadin
         <>
           <ActivityIndicator testID="loading-spinner" size={size} color={colors.green} />
           {/* Loaded while online, so the notice has its picture once the network is gone. */}
-          {empty ? null : <Image source={connectionLost} style={styles.preload} />}
+          {empty ? null : <Image source={connectionLost} style={styles.preload} accessibilityLabel="" />}
         </>
       ) : empty ? null : (
         <>
-          <Image source={connectionLost} style={styles.picture} contentFit="contain" />
+          <Image source={connectionLost} style={styles.picture} contentFit="contain" accessibilityLabel="" />
           <Text style={styles.text}>ارتباط خود به اینترنت را بررسی کنید.</Text>
         </>
       )}

@@ -11,6 +11,7 @@ export function NoPostsView() {
         source={require('../../assets/images/no-data.jpg')}
         style={styles.picture}
         contentFit="contain"
+        accessibilityLabel=""
       />
       <Text style={styles.text}>هیچ پستی یافت نشد.</Text>
     </View>

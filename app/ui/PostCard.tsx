@@ -75,6 +75,7 @@ export const PostCard = memo(function PostCard({
           style={styles.thumbnail}
           contentFit="cover"
           cachePolicy="memory-disk"
+          accessibilityLabel=""
         />
       ) : (
         <View style={styles.noPhoto}>
@@ -83,6 +84,7 @@ export const PostCard = memo(function PostCard({
             source={require('../../assets/no-camera.png')}
             style={styles.noCamera}
             contentFit="contain"
+            accessibilityLabel=""
           />
         </View>
       )}

@@ -110,5 +110,6 @@ const styles = StyleSheet.create({
   button: { marginTop: 8 },
   forgot: { alignSelf: 'flex-start', marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
-  grey: { ...textStyles.text15, color: colors.grey },
+  // Dark enough to read at this size.
+  grey: { ...textStyles.text15, color: colors.greyDark },
 });

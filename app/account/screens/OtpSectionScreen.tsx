@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   title: { ...textStyles.h2, color: colors.primaryDeepDark },
   text: { ...textStyles.text16, color: colors.greyDark, lineHeight: 28 },
   contactRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
-  contact: { ...textStyles.text16, color: colors.grey },
+  contact: { ...textStyles.text16, color: colors.greyDark },
   // A contact and the code read left to right even on a right-to-left screen.
   ltr: { writingDirection: 'ltr' },
   codeRow: {

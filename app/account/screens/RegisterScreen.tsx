@@ -85,5 +85,6 @@ const styles = StyleSheet.create({
   button: { marginTop: 8 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 5 },
   terms: { marginTop: 12 },
-  grey: { ...textStyles.text15, color: colors.grey },
+  // Dark enough to read at this size.
+  grey: { ...textStyles.text15, color: colors.greyDark },
 });

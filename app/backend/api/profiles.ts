@@ -1,6 +1,6 @@
 import { ApiRequest } from '../apiRequest';
 import { MalformedAnswer } from '../requestFailure';
-import { boolean, count, integer, isRecord, readOrDrop, required, text } from './read';
+import { boolean, count, isRecord, positiveInteger, readOrDrop, required, text } from './read';
 
 /** The public view of a user. */
 export type ProfileRecord = {
@@ -57,7 +57,7 @@ export function parseProfile(answer: unknown): ProfileRecord {
 
 export function parsePersonalInfo(answer: unknown): PersonalInfo {
   const info = readOrDrop('personal data', answer, (r) => {
-    const id = integer(r, 'id');
+    const id = positiveInteger(r, 'id');
     const username = text(r, 'username');
     const full_name = text(r, 'full_name');
     if (id === undefined || username === undefined || full_name === undefined) return null;
@@ -77,7 +77,7 @@ export function parsePersonalInfo(answer: unknown): PersonalInfo {
 
 export function toOfferingUser(raw: unknown): OfferingUser | null {
   return readOrDrop('offering user', raw, (r) => {
-    const id = integer(r, 'id');
+    const id = positiveInteger(r, 'id');
     const full_name = text(r, 'full_name');
     if (id === undefined || !full_name) {
       console.log('skipped an offering user without an id or a name');

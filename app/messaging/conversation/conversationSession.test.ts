@@ -186,7 +186,10 @@ describe('opening', () => {
     const { session, view } = start();
     await session.open();
     expect(subs()[0]).toMatchObject({ data: { limit: 15 } });
-    expect(view()).toMatchObject({ fetching: false, initialLoading: false, hasMore: false, messages: [] });
+    expect(view()).toMatchObject({ fetching: false, initialLoading: false, messages: [] });
+    session.handle(data(1));
+    session.handle(batchEnd());
+    expect(view()).toMatchObject({ hasMore: false, messages: [expect.objectContaining({ seq: 1 })] });
   });
 
   it('fetches a missing range above a hundred in pages from the top down', async () => {

@@ -224,10 +224,11 @@ export class ConversationSession {
         : conv;
 
     if (!conv) {
-      // Just created: nothing can be stored yet, so the screen shows at once.
+      // Just created: nothing can be stored yet, so the screen shows at once; whether older
+      // messages exist is told by the size of the first page.
       this.batch = { kind: 'first' };
       this.quietBatch = true;
-      this.hasMore = false;
+      this.hasMore = true;
       this.initialLoading = false;
       this.countedUpTo = 0;
       this.subscribe_({ limit: PAGE_LENGTH });

@@ -140,13 +140,14 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
               scrollEventThrottle={16}
               style={[styles.ltr, styles.main]}
               extraData={mainHeight}
-              renderItem={({ item }) => (
+              renderItem={({ item, index }) => (
                 <View style={[styles.mainPage, { width, height: mainHeight }]}>
                   <Image
                     source={{ uri: item.url }}
                     style={styles.mainPhoto}
                     contentFit="cover"
                     cachePolicy="memory-disk"
+                    accessibilityLabel={galleryCounter(index, count)}
                   />
                 </View>
               )}
@@ -176,6 +177,8 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
               return (
                 <Pressable
                   testID={`gallery-thumb-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={galleryCounter(index, count)}
                   onPress={() => pressThumb(index)}
                   style={styles.thumbPage}
                 >
@@ -190,6 +193,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
                       style={styles.thumbPhoto}
                       contentFit="cover"
                       cachePolicy="memory-disk"
+                      accessibilityLabel=""
                     />
                     <Animated.View
                       pointerEvents="none"

@@ -100,6 +100,7 @@ export function PostBody({ data }: { data?: Post }) {
                     style={styles.photo}
                     contentFit="cover"
                     cachePolicy="memory-disk"
+                    accessibilityLabel={`عکس ${clipText(data.title, 80)}`}
                   />
                   <View style={styles.galleryCorner}>
                     <PhotoGallery title={data.title} images={data.post_images} />
@@ -111,6 +112,7 @@ export function PostBody({ data }: { data?: Post }) {
                     source={require('../../../assets/no-camera.png')}
                     style={styles.noCamera}
                     contentFit="contain"
+                    accessibilityLabel="بدون عکس"
                   />
                 </View>
               )}
@@ -119,8 +121,8 @@ export function PostBody({ data }: { data?: Post }) {
         ) : null}
         <Pressable
           testID="post-body-switch"
-          accessibilityRole="switch"
-          accessibilityLabel="توضیحات"
+          accessibilityRole="button"
+          accessibilityLabel="عکس یا توضیحات"
           hitSlop={10}
           onPress={toggle}
           style={styles.switchBox}
@@ -251,7 +253,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   priceHeading: { ...textStyles.text16, color: colors.greyDark },
-  unit: { color: colors.warning },
+  // The warning orange darkened enough to read at this size.
+  unit: { color: '#A85A00' },
   price: { fontSize: 20, fontFamily: 'anjoman-black', color: colors.primaryDeepDark },
   donateBox: {
     width: 36,

@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { expectAccessible } from './a11y';
+import {
+  baseUrl,
+  DEMO,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  screenshot,
+  setMinimumVersion,
+  TEHRAN,
+} from './support';
+
+type PostRecord = { id: number; user: { id: number } };
+
+async function nearby(page: Page): Promise<PostRecord[]> {
+  const q = `long=${TEHRAN.longitude}&lat=${TEHRAN.latitude}&page_size=14&page=1`;
+  const answer = await page.request.get(`${baseUrl}/api/main/post/?${q}`);
+  return ((await answer.json()) as { results: PostRecord[] }).results;
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** Waits until the element with this text is drawn on top: nothing covers its middle. */
+async function waitOnTop(page: Page, text: string): Promise<void> {
+  const handle = page.getByText(text, { exact: true }).last();
+  await handle.waitFor();
+  await page.waitForFunction(
+    `(() => {
+      const all = [...document.querySelectorAll('div')].filter((el) => el.textContent === ${JSON.stringify(text)} && el.children.length === 0);
+      return all.some((el) => {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.bottom > window.innerHeight || r.top < 0) return false;
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return top !== null && (el === top || el.contains(top) || top.contains(el));
+      });
+    })()`,
+    undefined,
+    { timeout: 10_000 }
+  );
+}
+
+/** The pager row whose top lies at the header's foot. */
+async function shownRow(page: Page): Promise<number> {
+  return Number(
+    await page.evaluate(`(() => {
+      const rows = [...document.querySelectorAll('[data-testid^="pager-row-"]')];
+      const shown = rows.find((row) => Math.abs(row.getBoundingClientRect().top - 80) < 4);
+      return shown ? shown.getAttribute('data-testid').replace('pager-row-', '') : 'NaN';
+    })()`)
+  );
+}
+
+/** The pager's scroll offset stops changing. */
+async function pagerAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    `new Promise((resolve) => {
+      const pager = document.querySelector('[data-testid="post-pager"]');
+      const scroller = pager && [pager, ...pager.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 1);
+      let last = -1, still = 0;
+      const tick = () => {
+        const y = scroller ? scroller.scrollTop : 0;
+        still = y === last ? still + 1 : 0;
+        last = y;
+        if (still > 12) resolve(true); else requestAnimationFrame(tick);
+      };
+      tick();
+    })`
+  );
+}
+
+describe('made right for a user', () => {
+  let browser: Browser;
+  before(async () => {
+    await setMinimumVersion('1.0.5');
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('feed, post and seller have addresses: back and forward walk them, a reload keeps the post; each swipe moves one post', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await openApp(page, { place: TEHRAN });
+      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+      await expectAccessible(page, 'feed');
+      const posts = await nearby(page);
+
+      await page.getByTestId(`post-card-${posts[0].id}`).click();
+      await page.getByTestId('post-pager').waitFor();
+      await page.waitForURL(`**/post/${posts[0].id}`);
+      await page.getByTestId(`pager-row-${posts[0].id}`).getByTestId('post-title').waitFor();
+      await pagerAtRest(page);
+      await expectAccessible(page, 'post pager');
+
+      // A flick more than a page and a half long still moves exactly one post.
+      for (const expected of [posts[1].id, posts[2].id]) {
+        await page.mouse.move(206, 450);
+        await page.mouse.wheel(0, 1250);
+        await pagerAtRest(page);
+        assert.equal(await shownRow(page), expected);
+      }
+      await page.waitForURL(`**/post/${posts[2].id}`);
+      await screenshot(page, 'ux-pager-one-per-swipe');
+
+      await page.getByTestId(`pager-row-${posts[2].id}`).getByTestId('seller-name').click();
+      await page.waitForURL(`**/profile/${posts[2].user.id}`);
+      await page.goBack();
+      await page.waitForURL(`**/post/${posts[2].id}`);
+      await page.getByTestId('post-pager').waitFor();
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/');
+      await page.getByTestId('home-feed').waitFor();
+      await page.goForward();
+      await page.waitForURL(/\/post\/\d+$/);
+      await page.getByTestId('post-pager').waitFor();
+
+      // A reload, or the address shared, opens that post; back from it leads to the feed.
+      await page.goto(`${baseUrl}/post/${posts[5].id}`);
+      await page.getByTestId('post-title').waitFor({ timeout: 20_000 });
+      assert.equal(path(page), `/post/${posts[5].id}`);
+      await expectAccessible(page, 'single post');
+      await page.getByTestId('detail-back').click();
+      await page.getByTestId('home-screen').waitFor();
+      assert.equal(path(page), '/');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a report that fails with 500 shows its error toast above the sheet, which stays open', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.route('**/api/main/reports/', (route) =>
+      route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Server Error</html>' })
+    );
+    try {
+      await openApp(page, { place: TEHRAN });
+      const posts = await nearby(page);
+      await page.getByTestId(`post-card-${posts[0].id}`).click();
+      const row = page.getByTestId(`pager-row-${posts[0].id}`);
+      await row.getByTestId('post-title').waitFor();
+      await pagerAtRest(page);
+      await row.getByTestId('report-button').click();
+      await page.getByTestId('report-send').click();
+      await waitOnTop(page, 'خطایی رخ داده است');
+      await screenshot(page, 'ux-report-failed-toast');
+      assert.equal(await page.getByTestId('report-send').isVisible(), true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('login: a close button leads back, Enter moves to the password and signs in, autofill hints are set', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await openApp(page, { place: TEHRAN });
+      await page.getByTestId('tab-MyProfile').click();
+      await page.getByRole('button', { name: 'ورود', exact: true }).click();
+      await page.getByTestId('login-username').waitFor();
+      await page.getByTestId('login-required-prompt').waitFor({ state: 'hidden' });
+      await expectAccessible(page, 'login');
+      assert.equal(path(page), '/login');
+      await page.getByTestId('auth-close').click();
+      await page.getByTestId('home-screen').waitFor();
+      await page.waitForURL((url) => url.pathname === '/');
+
+      await page.goto(`${baseUrl}/login`);
+      const username = page.getByTestId('login-username');
+      await username.waitFor({ timeout: 20_000 });
+      assert.equal(await username.getAttribute('autocomplete'), 'username');
+      assert.equal(await page.getByTestId('login-password').getAttribute('autocomplete'), 'current-password');
+      await username.fill(DEMO.username);
+      await username.press('Enter');
+      await page.waitForFunction(
+        `document.activeElement && document.activeElement.getAttribute('data-testid') === 'login-password'`
+      );
+      await page.keyboard.type(DEMO.password);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('tab-HomeScreen').waitFor();
+      await page.waitForFunction(() => (localStorage.getItem('token') ?? '').split('.').length === 3);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('registration: Enter walks the form to the code screen, whose boxes show no digits of the hidden input', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await openApp(page, { place: TEHRAN, path: '/register', waitForTabs: false });
+      const contact = page.getByTestId('register-contact');
+      await contact.waitFor({ timeout: 20_000 });
+      await expectAccessible(page, 'registration');
+      assert.equal(await page.getByTestId('register-password').getAttribute('autocomplete'), 'new-password');
+      await contact.fill(`ux${Date.now()}@example.com`);
+      await contact.press('Enter');
+      await page.keyboard.type('a-long-password');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('a-long-password');
+      await page.keyboard.press('Enter');
+      const code = page.getByTestId('otp-input');
+      await code.waitFor();
+      await code.pressSequentially('12');
+      assert.equal(await code.evaluate((el) => getComputedStyle(el).color), 'rgba(0, 0, 0, 0)');
+      await expectAccessible(page, 'verification code');
+      await screenshot(page, 'ux-code-boxes');
+    } finally {
+      await context.close();
+    }
+  });
+});
