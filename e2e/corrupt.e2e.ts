@@ -133,11 +133,9 @@ describe('corrupted answers', () => {
               timeout: 25_000,
             })
           : null;
-        // Listened for before the app opens: the first feed page may be answered before the tabs show.
-        const feedAnswer =
-          kind.record || kind.delayMs
-            ? null
-            : page.waitForResponse((r) => isFirstFeedPage(new URL(r.url())), { timeout: 30_000 });
+        // Listened for before the app starts: the first page goes out at once with a stored place.
+        const responded =
+          kind.record || kind.delayMs ? null : page.waitForResponse((r) => isFirstFeedPage(new URL(r.url())));
         await openApp(page, { place: TEHRAN });
         if (kind.record) {
           const seen = await answered;
@@ -151,7 +149,7 @@ describe('corrupted answers', () => {
         } else {
           // The app gives up on a slow answer by itself, like on one that never came.
           if (failed) await failed;
-          else await feedAnswer;
+          else await responded;
           await page.getByTestId('home-screen').waitFor();
           // An answer that could not be read is never shown as an empty list.
           assert.equal(await page.getByText('هیچ پستی یافت نشد.').count(), 0);
