@@ -39,12 +39,15 @@ const { anjoman: regular, ...otherWeights } = fontFiles;
  * drawn as soon as the regular weight is in, and the stored place is read at once so the first
  * feed page goes out beside the version check.
  */
-async function prepare(): Promise<void> {
+async function prepare(signedIn: Promise<unknown>): Promise<void> {
   ensureRightToLeft();
   await Promise.all([
     createNotificationChannel(notificationChannel),
     Font.loadAsync({ anjoman: regular }),
     getToken(),
+    // The tree waits for the stored sign-in too: an address that a reload restores (a conversation)
+    // is judged with the user already known, not sent to the login screen.
+    signedIn,
     restoreStoredPlace().catch((error: unknown) =>
       console.error('could not read the stored location', error)
     ),
@@ -67,7 +70,13 @@ export default function App() {
       void showPush(data);
     });
     const stopOpening = openPressedNotifications();
-    prepare()
+    const signedIn = getToken()
+      .then((stored) => {
+        // A stored token that is refused would still travel with every request: drop it.
+        if (stored && !AuthStore.getState().setToken(stored)) return clearStorage();
+      })
+      .catch((error: unknown) => console.error('could not read the stored token', error));
+    prepare(signedIn)
       .catch((error: unknown) => {
         // Better a working app in the system font than a splash screen that never goes.
         console.error('start-up preparation failed', error);
@@ -77,12 +86,6 @@ export default function App() {
         SplashScreen.hideAsync().catch(() => {});
         loadOtherWeights();
       });
-    getToken()
-      .then((stored) => {
-        // A stored token that is refused would still travel with every request: drop it.
-        if (stored && !AuthStore.getState().setToken(stored)) return clearStorage();
-      })
-      .catch((error: unknown) => console.error('could not read the stored token', error));
     return () => {
       stopPushes();
       stopOpening();
