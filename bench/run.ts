@@ -21,7 +21,7 @@ import {
 } from './lib/browser';
 import { feedRate } from './lib/load';
 import { root } from './lib/paths';
-import { feedPosts, writePlainGrid } from './lib/plainPages';
+import { feedPosts, warmPictures, writePlainGrid } from './lib/plainPages';
 import { type Row, summarise, table } from './lib/rows';
 import { freePort, startStandIn } from './lib/standIn';
 
@@ -59,7 +59,9 @@ async function bundles(appOut: string) {
 }
 
 async function start(browser: Browser, url: string, webRoot: string) {
-  const plain = writePlainGrid(webRoot, 'bench-start.html', await feedPosts(url, 14, 1), false);
+  const first = await feedPosts(url, 14, 1);
+  await warmPictures(first);
+  const plain = writePlainGrid(webRoot, 'bench-start.html', first, false);
   for (const cpu of [1, 4]) {
     const label = cpu === 1 ? '' : ` at ${cpu}× slower CPU`;
     const app = { ms: [] as number[], files: [] as number[], bytes: [] as number[] };
@@ -108,6 +110,7 @@ const FLING_PX = 60;
 
 async function scroll(browser: Browser, url: string, webRoot: string) {
   const posts = await feedPosts(url, 100, 10);
+  await warmPictures(posts);
   const plain = writePlainGrid(webRoot, 'bench-grid.html', posts, true);
   console.log(`scroll: ${posts.length} posts at the place`);
   for (const cpu of [1, 4]) {

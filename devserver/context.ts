@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 
 import type { ChatServer } from './chat';
 import { type Db, nowIso } from './db';
@@ -97,9 +98,20 @@ export async function requireUser(ctx: AppContext, req: FastifyRequest): Promise
   return user;
 }
 
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** A statement compiled once per database: the chat's hot paths run the same few on every message. */
+export function cached(db: Db, sql: string): Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let statement = byText.get(sql);
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
 /** Records the push message that would go to every registered device of the user. */
 export function queuePush(ctx: AppContext, userId: number, data: Record<string, string | number>) {
-  const devices = ctx.db.prepare('SELECT registration_id FROM devices WHERE user_id = ?').all(userId) as {
+  const devices = cached(ctx.db, 'SELECT registration_id FROM devices WHERE user_id = ?').all(userId) as {
     registration_id: string;
   }[];
   const entry: PushEntry = {

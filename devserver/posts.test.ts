@@ -1,6 +1,9 @@
+import sharp from 'sharp';
+
 import { readNoteLiteral } from '../app/messaging/topicNote';
 import { pythonText } from './records';
 import { haversineKm } from './places';
+import { CATEGORIES } from './seedData';
 import { chatClient, pngBase64, request, REZA, SARA, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
@@ -134,7 +137,29 @@ describe('nearby posts', () => {
     expect(body.results.some((p: { post_images: unknown[] }) => p.post_images.length === 5)).toBe(true);
     expect(body.results.some((p: { donate: boolean }) => p.donate)).toBe(true);
     const picture = await request('GET', post.thumbnail);
-    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it('shows on every seeded photo the item its title names, as a real picture, a few views a post', async () => {
+    const { body } = await nearby('page_size=100');
+    const artOf = new Map(CATEGORIES.flatMap((c) => c.items.map(([title, art]) => [title, art] as const)));
+    for (const post of body.results as { title: string; post_images: { url: string }[] }[]) {
+      const art = artOf.get(post.title);
+      expect(art).toBeDefined();
+      const names = post.post_images.map((i) => new URL(i.url).pathname);
+      for (const name of names) expect(name).toMatch(new RegExp(`^/media/seed/photo-${art}-[0-9]\\.jpg$`));
+      expect(new Set(names).size).toBe(names.length);
+    }
+    const one = body.results.find((p: { post_images: unknown[] }) => p.post_images.length > 1);
+    const [first, second] = await Promise.all(
+      one.post_images.slice(0, 2).map((i: { url: string }) => request('GET', i.url))
+    );
+    for (const photo of [first, second]) {
+      expect(photo.status).toBe(200);
+      expect(await sharp(photo.bytes).metadata()).toMatchObject({ format: 'jpeg', width: 496, height: 586 });
+    }
+    expect(first.bytes.equals(second.bytes)).toBe(false);
+    expect((await t.call('GET', '/media/seed/photo-no-such-item-0.jpg')).status).toBe(404);
   });
 
   it.each([

@@ -1,12 +1,12 @@
 import type { UnattendedMessage } from './chat';
-import { type AppContext, queuePush, type UserRow } from './context';
+import { type AppContext, cached, queuePush, type UserRow } from './context';
 import { userBrief } from './records';
 
 /** A chat message reached members with no session on the topic: the push each of them would get. */
 export function chatMessagePush(ctx: AppContext, ev: UnattendedMessage) {
-  const byChatId = ctx.db.prepare('SELECT * FROM users WHERE chat_id = ?');
+  const byChatId = cached(ctx.db, 'SELECT * FROM users WHERE chat_id = ?');
   const sender = byChatId.get(ev.from) as UserRow | undefined;
-  const conv = ctx.db.prepare('SELECT post_id FROM conversations WHERE topic = ?').get(ev.topic) as
+  const conv = cached(ctx.db, 'SELECT post_id FROM conversations WHERE topic = ?').get(ev.topic) as
     { post_id: number } | undefined;
   const base = ctx.publicUrl();
   for (const chatId of ev.recipients) {

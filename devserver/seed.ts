@@ -1,7 +1,8 @@
 import type { AppContext, UserRow } from './context';
 import { userById } from './context';
 import { startConversation } from './postConversations';
-import { avatarPicture, postPicture } from './pictures';
+import { avatarPicture } from './pictures';
+import { SEED_PHOTO_VIEWS, seedPhotoName } from './seedPhotos';
 import type { PostRow } from './records';
 import { CATEGORIES, CONDITION_TEXT, EXTRAS, REASONS, USERS } from './seedData';
 import { hashPassword } from './tokens';
@@ -28,7 +29,6 @@ export const DEMO_ACCOUNTS = [
   },
 ];
 
-const POST_PICTURES = 24;
 /** Posts of a usual first start; a larger market can be asked for (`seedPosts`). */
 export const POST_COUNT = 100;
 
@@ -66,7 +66,6 @@ export function seedDatabase(ctx: AppContext, input: SeedInput, postCount = POST
   const now = Date.now();
   const ago = (minutes: number) => new Date(now - minutes * 60_000).toISOString();
 
-  for (let i = 0; i < POST_PICTURES; i++) ctx.media.put(`seed/post${i}.png`, postPicture(i));
   for (let i = 0; i < USERS.length + DEMO_ACCOUNTS.length; i++)
     ctx.media.put(`seed/avatar${i}.png`, avatarPicture(i));
 
@@ -112,7 +111,7 @@ export function seedDatabase(ctx: AppContext, input: SeedInput, postCount = POST
       const owner = i % 7 === 0 ? demo[(i / 7) % 2] : rnd.pick(others);
       const categoryIndex = rnd.int(0, CATEGORIES.length - 1);
       const category = CATEGORIES[categoryIndex];
-      const title = rnd.pick(category.titles);
+      const [title, art] = rnd.pick(category.items);
       const condition = rnd.pick(['NE', 'LN', 'SH']);
       const donate = i % 13 === 5;
       const fixed = !donate && rnd.next() < 0.3;
@@ -146,9 +145,9 @@ export function seedDatabase(ctx: AppContext, input: SeedInput, postCount = POST
       );
       const postId = Number(info.lastInsertRowid);
       const photos = i % 6 === 0 ? 5 : rnd.int(1, 3);
-      const first = rnd.int(0, POST_PICTURES - 1);
+      const first = rnd.int(0, SEED_PHOTO_VIEWS - 1);
       for (let k = 0; k < photos; k++)
-        insertImage.run(postId, `seed/post${(first + k * 5) % POST_PICTURES}.png`, k === 0 ? 1 : 0, k + 1);
+        insertImage.run(postId, seedPhotoName(art, first + k), k === 0 ? 1 : 0, k + 1);
     }
     // One archived post of the first demo account, seen only on its own profile.
     db.prepare(

@@ -4,7 +4,16 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { baseUrl, DEMO, latestCode, launchBrowser, newPhonePage, openLogin, screenshot } from './support';
+import {
+  baseUrl,
+  DEMO,
+  latestCode,
+  launchBrowser,
+  newPhonePage,
+  openLogin,
+  screenshot,
+  untilStill,
+} from './support';
 
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
@@ -32,7 +41,9 @@ async function assertSignedInOnTabs(page: Page) {
   assert.ok(token && token.split('.').length === 3, 'no token stored');
   // The own-profile tab opens without the login prompt.
   await page.getByTestId('tab-MyProfile').click();
-  await page.waitForTimeout(300);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="tab-MyProfile"]')?.getAttribute('aria-selected') === 'true'
+  );
   assert.equal(
     await page.getByText('برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید').isVisible(),
     false
@@ -83,7 +94,11 @@ describe('account', () => {
       const code = await latestCode(email);
       const verified = page.waitForRequest((r) => r.url().endsWith('/account/verify_code/'));
       await typeCode(page, code.slice(0, 4));
-      await page.waitForTimeout(200);
+      await page.waitForFunction(
+        (typed) =>
+          (document.querySelector('[data-testid="otp-input"]') as HTMLInputElement | null)?.value === typed,
+        code.slice(0, 4)
+      );
       // The fifth digit verifies without pressing "تایید کد".
       await typeCode(page, code.slice(4));
       const body = JSON.parse((await verified).postData() ?? '{}');
@@ -98,8 +113,10 @@ describe('account', () => {
 
       await page.getByTestId('completion-name').fill('کاربر تازه');
       const username = `user_${unique()}`;
+      const checked = page.waitForResponse((r) => r.url().endsWith('/account/check_username/'));
       await page.getByTestId('completion-username').fill(username);
-      await page.waitForTimeout(700);
+      await (await checked).finished();
+      await untilStill(page.getByTestId('completion-username'));
       assert.equal(await page.getByTestId('field-error-line').count(), 0);
       await screenshot(page, 'account-4-completion');
 
@@ -169,7 +186,7 @@ describe('account', () => {
       await page.getByText('کاربری با این مشخصات وجود ندارد').waitFor();
       assert.equal(logins.length, 1);
       // Let the toast finish sliding in before the picture.
-      await page.waitForTimeout(500);
+      await untilStill(page.getByText('کاربری با این مشخصات وجود ندارد'));
       await screenshot(page, 'account-8-wrong-password');
 
       // The eye shows the typed password and hides it again.

@@ -3,12 +3,20 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, newPhonePage, openApp, screenshot, setMinimumVersion } from './support';
+import {
+  baseUrl,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  screenshot,
+  setMinimumVersion,
+  TEHRAN,
+  untilEnabled,
+  untilStill,
+} from './support';
 
 type PostRecord = { id: number; post_images: unknown[] };
 type Place = { latitude: number; longitude: number };
-
-const settle = (page: Page, ms = 500) => page.waitForTimeout(ms);
 
 /** Page 1 of the nearby posts as the stand-in answers it for a place. */
 async function nearby(place: Place): Promise<PostRecord[]> {
@@ -23,40 +31,61 @@ async function storedPlace(page: Page): Promise<Place | null> {
   return text ? (JSON.parse(text) as Place) : null;
 }
 
-/** The id of the large first card of the feed. */
-async function mainCardId(page: Page): Promise<number> {
-  await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
-  return page.evaluate(() => {
-    const cards = [...document.querySelectorAll('[data-testid^="post-card-"]')].filter((el) =>
-      /^post-card-\d+$/.test(el.getAttribute('data-testid') ?? '')
-    );
-    const widest = cards.sort((a, b) => b.getBoundingClientRect().width - a.getBoundingClientRect().width)[0];
-    return Number(widest?.getAttribute('data-testid')?.replace('post-card-', ''));
-  });
-}
-
+/** Waits until the large first card of the feed is the post with this id. */
 async function waitForMainCard(page: Page, id: number): Promise<void> {
-  const until = Date.now() + 20_000;
-  while ((await mainCardId(page).catch(() => NaN)) !== id) {
-    if (Date.now() > until) throw new Error(`feed did not start with post ${id}`);
-    await settle(page, 200);
-  }
+  await page.waitForFunction(
+    (wanted) => {
+      const cards = [...document.querySelectorAll('[data-testid^="post-card-"]')].filter((el) =>
+        /^post-card-\d+$/.test(el.getAttribute('data-testid') ?? '')
+      );
+      const widest = cards.sort(
+        (a, b) => b.getBoundingClientRect().width - a.getBoundingClientRect().width
+      )[0];
+      return widest?.getAttribute('data-testid') === `post-card-${wanted}`;
+    },
+    id,
+    { timeout: 20_000 }
+  );
 }
 
-/** The pager row that fills the screen below the header. */
-async function shownPagerRow(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const rows = [...document.querySelectorAll('[data-testid^="pager-row-"]')];
-    const shown = rows.find((row) => Math.abs(row.getBoundingClientRect().top - 80) < 20);
-    return Number(shown?.getAttribute('data-testid')?.replace('pager-row-', ''));
-  });
+/** Waits until the pager row of this post fills the screen below the header. */
+async function waitForPagerRow(page: Page, id: number): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const row = document.querySelector(`[data-testid="pager-row-${wanted}"]`);
+      return row !== null && Math.abs(row.getBoundingClientRect().top - 80) < 20;
+    },
+    id,
+    { timeout: 15_000 }
+  );
+  // The pager has lifted its placeholder veil, and the post's pictures are drawn.
+  await page.waitForFunction(() => document.querySelector('[data-testid="post-skeleton"]') === null);
+  const row = page.getByTestId(`pager-row-${id}`);
+  await row.getByTestId('post-view').waitFor({ timeout: 15_000 });
+  await row.evaluate((element) =>
+    Promise.all(
+      [...element.querySelectorAll('img')].map((img) =>
+        img.complete ? null : new Promise((done) => img.addEventListener('load', done, { once: true }))
+      )
+    )
+  );
+  await untilStill(row);
 }
 
-/** Whether the page of a post's photo area with this test id is the one in view. */
-async function pageShown(row: Locator, testId: string): Promise<boolean> {
-  const area = (await row.getByTestId('post-body-area').boundingBox())!;
-  const shown = (await row.getByTestId(testId).boundingBox())!;
-  return Math.abs(shown.x - area.x) < 2;
+/** Waits until the page of a post's photo area with this test id is the one in view, at rest. */
+async function waitForBodyPage(page: Page, rowId: number, testId: string): Promise<void> {
+  await page.waitForFunction(
+    ([row, wanted]) => {
+      const scope = document.querySelector(`[data-testid="pager-row-${row}"]`);
+      const area = scope?.querySelector('[data-testid="post-body-area"]');
+      const shown = scope?.querySelector(`[data-testid="${wanted}"]`);
+      return (
+        !!area && !!shown && Math.abs(shown.getBoundingClientRect().x - area.getBoundingClientRect().x) < 2
+      );
+    },
+    [rowId, testId] as const
+  );
+  await untilStill(page.getByTestId(`pager-row-${rowId}`).getByTestId(testId));
 }
 
 async function isDisabled(button: Locator): Promise<boolean> {
@@ -75,11 +104,56 @@ function countFeedPages(page: Page): Map<number, number> {
   return pages;
 }
 
+/** The feed's scrolling element: how far it is scrolled, and how far it can be. */
+function feedScroll(page: Page): Promise<{ top: number; max: number }> {
+  return page.evaluate(() => {
+    let node: Element | null = document.querySelector('[data-testid="home-feed"]');
+    while (node && node.scrollHeight <= node.clientHeight) node = node.firstElementChild;
+    return node ? { top: node.scrollTop, max: node.scrollHeight - node.clientHeight } : { top: 0, max: 0 };
+  });
+}
+
+/** One turn of the mouse wheel over the feed, waiting until the list has moved (or met its edge) and rests. */
+async function wheelFeed(page: Page, dy: number): Promise<void> {
+  const before = await feedScroll(page);
+  await page.mouse.wheel(0, dy);
+  await page.waitForFunction(
+    ([top, down]) => {
+      let node: Element | null = document.querySelector('[data-testid="home-feed"]');
+      while (node && node.scrollHeight <= node.clientHeight) node = node.firstElementChild;
+      if (!node) return true;
+      const max = node.scrollHeight - node.clientHeight;
+      return node.scrollTop !== top || (down ? node.scrollTop >= max - 1 : node.scrollTop <= 0);
+    },
+    [before.top, dy > 0] as const
+  );
+  await untilStill(page.getByTestId('home-feed').locator('[data-testid^="post-card-"]').first());
+}
+
 async function startWithPhonePosition(page: Page): Promise<void> {
   await openApp(page);
   await page.getByTestId('location-dialog').waitFor({ timeout: 20_000 });
-  await settle(page);
+  await untilStill(page.getByTestId('location-ok'));
   await page.getByTestId('location-ok').click();
+}
+
+/** A fresh page on the feed near the phone's position, with that feed's first page of posts. */
+async function openFeed(browser: Browser) {
+  const { context, page } = await newPhonePage(browser);
+  const pages = countFeedPages(page);
+  await startWithPhonePosition(page);
+  const posts = await nearby(TEHRAN);
+  await waitForMainCard(page, posts[0].id);
+  // Its fading backdrop would take the first touches and turns of the wheel.
+  await page.getByTestId('location-dialog').waitFor({ state: 'detached' });
+  return { context, page, pages, posts };
+}
+
+/** Opens the pager on the card of this post. */
+async function openPager(page: Page, id: number): Promise<void> {
+  await page.getByTestId(`post-card-${id}`).click();
+  await page.getByTestId('post-pager').waitFor({ timeout: 15_000 });
+  await waitForPagerRow(page, id);
 }
 
 describe('browsing', () => {
@@ -96,15 +170,15 @@ describe('browsing', () => {
     const { context, page } = await newPhonePage(browser);
     try {
       await startWithPhonePosition(page);
-      const expected = (await nearby({ latitude: 35.7219, longitude: 51.3347 }))[0].id;
+      const expected = (await nearby(TEHRAN))[0].id;
       await waitForMainCard(page, expected);
-      assert.deepEqual(await storedPlace(page), { latitude: 35.7219, longitude: 51.3347 });
+      assert.deepEqual(await storedPlace(page), TEHRAN);
       await page.getByTestId('location-dialog').waitFor({ state: 'detached' });
       await screenshot(page, 'browsing-feed');
 
+      // The feed of the stored place comes after the place was read, so a dialog would be up by then.
       await page.reload();
       await waitForMainCard(page, expected);
-      await settle(page, 800);
       assert.equal(await page.getByTestId('location-dialog').count(), 0);
     } finally {
       await context.close();
@@ -120,10 +194,10 @@ describe('browsing', () => {
     try {
       await openApp(page);
       await page.getByTestId('location-dialog').waitFor({ timeout: 20_000 });
-      await settle(page);
+      await untilStill(page.getByTestId('location-on-map'));
       await page.getByTestId('location-on-map').click();
       await page.getByTestId('location-map-sheet').waitFor();
-      await settle(page, 800);
+      await untilStill(page.getByTestId('place-picker'));
       const confirm = page.getByTestId('location-map-confirm');
       assert.equal(await isDisabled(confirm), true);
       // The my-location button sits in the lower corner of the start side: the right.
@@ -148,15 +222,23 @@ describe('browsing', () => {
       await page.waitForFunction(() => window.localStorage.getItem('location') !== null);
       const place = (await storedPlace(page))!;
       assert.ok(Math.abs(place.latitude - 35.7574) < 0.001 && Math.abs(place.longitude - 51.4097) < 0.001);
-      assert.equal(await isDisabled(confirm), false);
+      await untilEnabled(page, confirm);
       await confirm.click();
       await waitForMainCard(page, (await nearby(place))[0].id);
+    } finally {
+      await context.close();
+    }
+  });
 
-      // The around-me sheet: a finger on the map disables confirm; closing without confirming keeps the place.
+  it('the around-me sheet: a finger on the map disables confirm; closing without confirming keeps the place', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await openApp(page, { place: TEHRAN });
+      await waitForMainCard(page, (await nearby(TEHRAN))[0].id);
       await page.getByTestId('around-me').click();
       const sheet = page.getByTestId('around-me-sheet');
       await sheet.waitFor();
-      await settle(page, 800);
+      await untilStill(sheet);
       await screenshot(page, 'browsing-around-me');
       const box = (await sheet.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -164,36 +246,29 @@ describe('browsing', () => {
       await page.mouse.move(box.x + box.width / 2 + 90, box.y + box.height / 2 + 40, { steps: 8 });
       assert.equal(await isDisabled(page.getByTestId('around-me-confirm')), true);
       await page.mouse.up();
-      await settle(page);
-      assert.equal(await isDisabled(page.getByTestId('around-me-confirm')), false);
+      await untilEnabled(page, page.getByTestId('around-me-confirm'));
       await page.mouse.click(box.x + box.width / 2, 20); // the backdrop above the sheet
       await sheet.waitFor({ state: 'detached' });
-      assert.deepEqual(await storedPlace(page), place);
+      assert.deepEqual(await storedPlace(page), TEHRAN);
     } finally {
       await context.close();
     }
   });
 
-  it('pages the feed once per page, opens the pager on a card, counts gallery photos and reports', async () => {
-    const { context, page } = await newPhonePage(browser);
-    const pages = countFeedPages(page);
+  it('pages the feed once per page to its end, with recycled rows', async () => {
+    const { context, page, pages } = await openFeed(browser);
     try {
-      await startWithPhonePosition(page);
-      const posts = await nearby({ latitude: 35.7219, longitude: 51.3347 });
-      await waitForMainCard(page, posts[0].id);
-
       // Scroll to the very end of the whole list (seven further pages), each asked for once.
-      const feed = page.getByTestId('home-feed');
-      const box = (await feed.boundingBox())!;
+      const box = (await page.getByTestId('home-feed').boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      for (let i = 0; i < 200 && !pages.has(8); i++) {
-        await page.mouse.wheel(0, 1500);
-        await settle(page, 120);
+      for (let i = 0; i < 200 && !pages.has(8); i++) await wheelFeed(page, 1500);
+      // Then on until the list's end, and once more against it.
+      for (let i = 0; i < 50; i++) {
+        const { top, max } = await feedScroll(page);
+        if (top >= max - 1) break;
+        await wheelFeed(page, 1500);
       }
-      for (let i = 0; i < 10; i++) {
-        await page.mouse.wheel(0, 1500);
-        await settle(page, 120);
-      }
+      await wheelFeed(page, 1500);
       assert.deepEqual(
         [...pages.entries()].sort(([a], [b]) => a - b),
         [1, 2, 3, 4, 5, 6, 7, 8].map((n) => [n, 1])
@@ -209,62 +284,70 @@ describe('browsing', () => {
       );
       assert.ok(rendered.rows < 33, 'rows are recycled, not one view per row');
       await screenshot(page, 'browsing-feed-end');
+    } finally {
+      await context.close();
+    }
+  });
 
-      // Back to the top and open the third card.
-      for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -5000);
-      await settle(page);
-      await page.getByTestId(`post-card-${posts[2].id}`).click();
-      await page.getByTestId('post-pager').waitFor({ timeout: 15_000 });
-      await settle(page, 1300);
-      assert.equal(await shownPagerRow(page), posts[2].id);
+  it('opens the pager on a card; the photo and description pages switch; a scroll shows the next post', async () => {
+    const { context, page, posts } = await openFeed(browser);
+    try {
+      await openPager(page, posts[2].id);
       await screenshot(page, 'browsing-detail');
 
-      // The photo and description pages: a swipe to the description, then the switch brings the photo back.
+      // A swipe to the description, then the switch brings the photo back, and again.
       const third = page.getByTestId(`pager-row-${posts[2].id}`);
       const photoBox = (await third.getByTestId('post-photo-page').boundingBox())!;
       await page.mouse.move(photoBox.x + photoBox.width / 2, photoBox.y + photoBox.height / 2);
       await page.mouse.wheel(-photoBox.width, 0);
-      await settle(page, 800);
-      assert.equal(await pageShown(third, 'post-description-page'), true);
+      await waitForBodyPage(page, posts[2].id, 'post-description-page');
       await screenshot(page, 'browsing-description');
       await third.getByTestId('post-body-switch').click();
-      await settle(page, 800);
-      assert.equal(await pageShown(third, 'post-photo-page'), true);
+      await waitForBodyPage(page, posts[2].id, 'post-photo-page');
       await third.getByTestId('post-body-switch').click();
-      await settle(page, 800);
-      assert.equal(await pageShown(third, 'post-description-page'), true);
+      await waitForBodyPage(page, posts[2].id, 'post-description-page');
+
       await page.mouse.move(206, 500);
       await page.mouse.wheel(0, 780);
-      await settle(page, 1000);
-      assert.equal(await shownPagerRow(page), posts[3].id);
+      await waitForPagerRow(page, posts[3].id);
+    } finally {
+      await context.close();
+    }
+  });
 
-      // Report the shown post.
+  it('reports the shown post', async () => {
+    const { context, page, posts } = await openFeed(browser);
+    try {
+      await openPager(page, posts[3].id);
       const row = page.getByTestId(`pager-row-${posts[3].id}`);
       await row.getByTestId('report-button').click();
       await page.getByTestId('report-send').waitFor();
-      await settle(page);
+      await untilStill(page.getByTestId('report-send'));
       await screenshot(page, 'browsing-report');
       await page.getByTestId('report-send').click();
       await page.getByText('گزارش شما با موفقیت ثبت شد').waitFor({ timeout: 10_000 });
+    } finally {
+      await context.close();
+    }
+  });
 
-      // A post with five photos: the counter starts at the first and follows a thumbnail.
+  it('a post with five photos: the gallery counter starts at the first and follows a thumbnail', async () => {
+    const { context, page, posts } = await openFeed(browser);
+    try {
       const five = posts.find((p) => p.post_images.length === 5);
       assert.ok(five, 'the seed has a nearby post with five photos');
-      await page.getByTestId('detail-back').click();
-      await page.getByTestId(`post-card-${five.id}`).click();
-      await page.getByTestId('post-pager').waitFor({ timeout: 15_000 });
-      await settle(page, 1300);
+      await openPager(page, five.id);
       await page.getByTestId(`pager-row-${five.id}`).getByTestId('gallery-button').click();
       const counter = page.getByTestId('gallery-counter');
       await counter.waitFor();
-      await settle(page, 800);
+      await untilStill(counter);
       assert.equal(await counter.textContent(), 'تصویر  ۱  از  ۵');
       await screenshot(page, 'browsing-gallery');
       await page.getByTestId('gallery-thumb-2').click();
       await page.waitForFunction(
         () => document.querySelector('[data-testid="gallery-counter"]')?.textContent === 'تصویر  ۳  از  ۵'
       );
-      await settle(page, 800);
+      await untilStill(page.getByTestId('gallery-thumb-2'));
       await screenshot(page, 'browsing-gallery-third');
     } finally {
       await context.close();
@@ -276,7 +359,7 @@ describe('browsing', () => {
     try {
       await openApp(page);
       await page.getByTestId('location-dialog').waitFor({ timeout: 20_000 });
-      await settle(page);
+      await untilStill(page.getByTestId('location-ok'));
       await context.setOffline(true);
       await page.getByTestId('location-ok').click();
       await page.getByText('ارتباط خود به اینترنت را بررسی کنید.').waitFor({ timeout: 10_000 });

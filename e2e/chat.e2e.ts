@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { DEMO_ACCOUNTS } from '../devserver/seed';
@@ -85,6 +85,16 @@ async function phone(browser: Browser, token: string): Promise<Phone> {
 const inChat = (page: Page) => page.getByTestId('chat-messages');
 const offerLine = 'من کالای شما را با قیمت ۸۵۰۰۰۰ تومان خریدارم.';
 
+/** Waits until an element and everything around it is drawn fully opaque (the pager fades in). */
+async function opaque(locator: Locator): Promise<void> {
+  const handle = await locator.elementHandle();
+  await locator.page().waitForFunction((el) => {
+    for (let e: Element | null = el; e; e = e.parentElement)
+      if (getComputedStyle(e).opacity !== '1') return false;
+    return true;
+  }, handle);
+}
+
 /** Waits until an element has come to rest (a sheet that has slid in, a list that has settled). */
 async function still(page: Page, testId: string): Promise<void> {
   let last = '';
@@ -145,6 +155,8 @@ describe('two people chatting about a post', () => {
     // The buyer offers a price from the post.
     await buyer.page.getByTestId(`post-card-${post.id}`).first().click();
     const row = buyer.page.getByTestId(`pager-row-${post.id}`);
+    await opaque(row.getByTestId('offer-button'));
+    await screenshot(buyer.page, 'chat-02a-post-actions');
     await row.getByTestId('offer-button').click();
     await buyer.page.getByTestId('offer-input').fill('۸۵۰۰۰۰');
     await buyer.page.getByTestId('offer-amount').waitFor();
@@ -180,5 +192,57 @@ describe('two people chatting about a post', () => {
     await inChat(buyer.page).getByText('قبول', { exact: true }).waitFor();
     await buyer.page.getByTestId('chat-typing').waitFor({ state: 'hidden' });
     await screenshot(buyer.page, 'chat-08-buyer-gets-reply');
+
+    // History: the long conversation opens on its newest page and loads older ones on scroll.
+    await seller.page.getByTestId('chat-back').click();
+    await seller.page
+      .getByTestId(/^conversation-/)
+      .filter({ hasText: 'پیام شماره ۴۰' })
+      .click();
+    await inChat(seller.page).getByText('پیام شماره ۴۰', { exact: true }).waitFor();
+    assert.equal(await inChat(seller.page).getByText('پیام شماره ۱', { exact: true }).count(), 0);
+    await screenshot(seller.page, 'chat-09-history-newest');
+    const first = inChat(seller.page).getByText('پیام شماره ۱', { exact: true });
+    await seller.page.getByTestId('chat-messages').hover();
+    for (let i = 0; i < 60 && !(await first.isVisible()); i++) {
+      await seller.page.mouse.wheel(0, -1500);
+      await seller.page.waitForTimeout(100);
+    }
+    await first.waitFor();
+    await screenshot(seller.page, 'chat-10-history-oldest');
+
+    // The buyer's network goes while the socket stays open: the message fails, then goes on a tap.
+    buyer.link.offline = true;
+    await buyer.page.getByTestId('chat-input').fill('هنوز هستی؟');
+    await buyer.page.getByTestId('chat-send').click();
+    await buyer.page.getByTestId('mark-waiting').waitFor();
+    await buyer.page.getByTestId('failed-message').waitFor({ timeout: 15_000 });
+    await screenshot(buyer.page, 'chat-11-buyer-failed');
+    buyer.link.offline = false;
+    await buyer.page.getByTestId('failed-message').click();
+    await buyer.page.getByTestId('failed-message').waitFor({ state: 'hidden' });
+    await inChat(buyer.page).getByText('هنوز هستی؟').waitFor();
+    await screenshot(buyer.page, 'chat-12-buyer-resent');
+    await seller.page.getByTestId('chat-back').click();
+    const offerRow = seller.page.getByTestId(/^conversation-/).filter({ hasText: 'هنوز هستی؟' });
+    await offerRow.waitFor();
+    await offerRow.click();
+    await inChat(seller.page).getByText('هنوز هستی؟').waitFor();
+    assert.equal(await inChat(seller.page).getByText('هنوز هستی؟').count(), 1);
+    await screenshot(seller.page, 'chat-13-seller-gets-it-once');
+
+    // Archiving the post ends its conversation: the buyer's input gives way to the closing line.
+    await api('main/post/archive/', sellerToken, { post: post.id, status: 'AW' });
+    // Starting the app again reads the subscriptions anew, and with them the ended note.
+    await openApp(buyer.page, { place: TEHRAN });
+    await buyer.page.getByTestId('tab-ChatList').click();
+    await buyer.page
+      .getByTestId(/^conversation-/)
+      .filter({ hasText: 'هنوز هستی؟' })
+      .click();
+    await buyer.page.getByTestId('conversation-ended').waitFor();
+    await inChat(buyer.page).getByText('هنوز هستی؟').waitFor();
+    assert.equal(await buyer.page.getByTestId('chat-input').count(), 0);
+    await screenshot(buyer.page, 'chat-14-buyer-ended');
   });
 });

@@ -121,10 +121,13 @@ describe('local chat store in the browser', () => {
         route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' })
       );
       const started = Date.now();
+      const reported = page.waitForEvent('console', {
+        predicate: (message) => message.text().includes(CHAT_TABLE_ERROR),
+        timeout: OPEN_BOUND_MS + 10_000,
+      });
       await openApp(page);
       await page.getByRole('button', { name: 'باشه' }).click();
-      const deadline = Date.now() + OPEN_BOUND_MS + 10_000;
-      while (tableErrors.length === 0 && Date.now() < deadline) await page.waitForTimeout(250);
+      await reported;
       assert.ok(tableErrors.length > 0, 'no error reported for the chat tables');
       assert.match(tableErrors[0], new RegExp(`zelvan13\\.db did not open within ${OPEN_BOUND_MS / 1000} s`));
       const waited = Date.now() - started;

@@ -102,7 +102,7 @@ describe('publishing a post', () => {
     await browser.close();
   });
 
-  it('a seller adds photos (one cancelled, one refused and retried, one made main), fills every page and publishes; after review the post is in the feed and among the own posts, its main photo first', async () => {
+  it('a seller adds photos (one cancelled, one refused and retried, one made main), fills every page and publishes; after review the post is in the feed and on the own profile, its main photo first', async () => {
     const token = await demoToken();
     const { context, page } = await newPhonePage(browser);
     try {
@@ -193,6 +193,13 @@ describe('publishing a post', () => {
       await waitForToastGone(page);
       await screenshot(page, 'publish-4-photos');
 
+      // Leaving the wizard keeps its page and photos for the next visit of the tab.
+      await page.getByTestId('wizard-back').click();
+      await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible' });
+      await page.getByTestId('tab-PostInfo').click();
+      await page.getByTestId('photo-3-remove').waitFor();
+      assert.equal(await page.getByTestId('new-post-title').inputValue(), 'دوچرخه کوهستان');
+
       const sizes = uploads
         .filter((u) => u.id)
         .map((u) => Math.round((u.fields.image.length * 3) / 4 / 1024));
@@ -213,6 +220,9 @@ describe('publishing a post', () => {
 
       await page.getByTestId('choose-category').click();
       const categories = await api<{ id: number; name: string }[]>('main/categories/', token);
+      await page.getByText(categories[1].name, { exact: true }).last().waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'publish-6-category-list');
       await page.getByText(categories[1].name, { exact: true }).last().click();
       await page.getByTestId('choose-condition').click();
       await page.getByText('درحدنو', { exact: true }).last().click();
@@ -317,6 +327,14 @@ describe('publishing a post', () => {
       assert.equal(src, post!.thumbnail);
       await page.waitForTimeout(500);
       await screenshot(page, 'publish-12-in-feed');
+
+      // And on the owner's profile, with the same main photo.
+      await page.getByTestId('tab-MyProfile').click();
+      const own = page.getByTestId(`post-card-${postId}`).last();
+      await own.waitFor({ timeout: 20_000 });
+      assert.equal(await own.locator('img').first().getAttribute('src'), post!.thumbnail);
+      await page.waitForTimeout(500);
+      await screenshot(page, 'publish-13-on-profile');
     } finally {
       await context.close();
     }

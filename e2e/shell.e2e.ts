@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import {
   demoToken,
@@ -11,10 +11,8 @@ import {
   screenshot,
   setMinimumVersion,
   TEHRAN,
+  untilStill,
 } from './support';
-
-// Dialogs fade in and out; screenshots wait for the end of the animation.
-const settle = (page: Page) => page.waitForTimeout(500);
 
 const TAB_LABELS = ['خانه', 'پست جدید', 'پیام ها', 'پروفایل'];
 const PROMPT_TEXT = 'برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید';
@@ -65,12 +63,12 @@ describe('application shell', () => {
       const prompt = page.getByText(PROMPT_TEXT);
       await page.getByTestId('tab-ChatList').click();
       await prompt.waitFor({ state: 'visible' });
-      await settle(page);
+      // Dialogs fade in and out; screenshots wait for the end of the animation.
+      await untilStill(page.getByTestId('login-required-prompt'));
       await screenshot(page, 'shell-2-login-prompt');
 
       await page.getByRole('button', { name: 'انصراف' }).click();
-      await prompt.waitFor({ state: 'hidden' });
-      await settle(page);
+      await page.getByTestId('login-required-prompt').waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('tab-HomeScreen').getAttribute('aria-selected'), 'true');
       assert.equal(await page.getByTestId('tab-ChatList').getAttribute('aria-selected'), 'false');
       await screenshot(page, 'shell-2-after-cancel');
@@ -116,14 +114,15 @@ describe('application shell', () => {
       await message.waitFor({ state: 'visible' });
       await page.getByRole('button', { name: 'بروزرسانی' }).waitFor({ state: 'visible' });
       await page.getByRole('button', { name: 'خروج' }).waitFor({ state: 'visible' });
-      await settle(page);
+      await untilStill(page.getByTestId('update-gate'));
       await screenshot(page, 'shell-3-update-message');
 
       // Neither Escape (the web's back), a tap beside the panel nor a tap on a tab gets through.
       await page.keyboard.press('Escape');
       await page.mouse.click(10, 10);
       await page.mouse.click(200, 840);
-      await page.waitForTimeout(600);
+      // A dismissal would have started its fade: the panel comes to rest only fully shown, or gone.
+      await untilStill(page.getByTestId('update-gate'));
       assert.ok(await message.isVisible(), 'the update message was dismissed');
       assert.equal(await page.getByText(PROMPT_TEXT).count(), 0, 'a tab behind the update message reacted');
       await screenshot(page, 'shell-3-update-message-stays');
@@ -142,7 +141,7 @@ describe('application shell', () => {
       const notice = page.getByText('ارتباط خود به اینترنت را بررسی کنید.').first();
       await context.setOffline(true);
       await notice.waitFor({ state: 'visible', timeout: 15_000 });
-      await settle(page);
+      await untilStill(notice);
       await screenshot(page, 'shell-4-offline');
       await context.setOffline(false);
       await notice.waitFor({ state: 'hidden', timeout: 15_000 });

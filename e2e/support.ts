@@ -3,7 +3,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../devserver/seed';
 
@@ -113,6 +113,53 @@ export async function demoToken(): Promise<string> {
   });
   if (!response.ok) throw new Error(`POST /api/account/login/: ${response.status}`);
   return ((await response.json()) as { token: string }).token;
+}
+
+/**
+ * Waits until an element has stopped moving: the same box and the same opacity (its own and its
+ * ancestors') on two frames in a row, so slides and fades are over.
+ */
+export async function untilStill(target: Locator, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    // No named helpers inside: the page gets this function's text, without the bundler's helpers.
+    const still = await target.evaluate(
+      (element) =>
+        new Promise<boolean>((resolve) => {
+          const first = element.getBoundingClientRect();
+          let firstOpacity = 1;
+          for (let node: Element | null = element; node; node = node.parentElement)
+            firstOpacity *= Number(getComputedStyle(node).opacity);
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const second = element.getBoundingClientRect();
+              let secondOpacity = 1;
+              for (let node: Element | null = element; node; node = node.parentElement)
+                secondOpacity *= Number(getComputedStyle(node).opacity);
+              resolve(
+                first.x === second.x &&
+                  first.y === second.y &&
+                  first.width === second.width &&
+                  first.height === second.height &&
+                  Math.abs(firstOpacity - secondOpacity) < 0.001
+              );
+            })
+          );
+        }),
+      undefined,
+      { timeout: Math.max(1, until - Date.now()) }
+    );
+    if (still) return;
+    if (Date.now() > until) throw new Error('the element did not come to rest');
+  }
+}
+
+/** Waits until a control no longer says that it is disabled. */
+export async function untilEnabled(page: Page, target: Locator): Promise<void> {
+  await page.waitForFunction(
+    (element) => element?.getAttribute('aria-disabled') !== 'true',
+    await target.elementHandle()
+  );
 }
 
 /** Saves a screenshot of the page as e2e/artifacts/<name>.png and gives its path. */

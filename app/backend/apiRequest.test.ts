@@ -39,7 +39,6 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const last = () => server.requests[server.requests.length - 1];
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function chatTables(): Promise<string[]> {
   const rows = await openDatabase('zelvan13.db').all<{ name: string }>(
@@ -227,11 +226,10 @@ describe('a failed request', () => {
       ).rejects.toMatchObject({
         response: { status: 401 },
       });
+      await backend.pendingSignOut();
       if (navigationReady) {
-        await waitForCall(navigate);
         expect(navigate).toHaveBeenCalledWith('login', { screen: 'Login' });
       } else {
-        await waitForCall(log);
         expect(log).toHaveBeenCalledWith('navigation not ready, skipped login');
         expect(navigate).not.toHaveBeenCalled();
       }
@@ -249,7 +247,7 @@ describe('a failed request', () => {
     await setupTables();
     server.answer(() => ({ status: 401, body: {} }));
     await expect(backend.ApiRequest(path())).rejects.toMatchObject({ response: { status: 401 } });
-    await pause(50);
+    await backend.pendingSignOut();
     expect(navigate).not.toHaveBeenCalled();
     expect(await backend.getToken()).toBe(signedIn ? storedToken : null);
     expect(await chatTables()).toEqual(['conversation', 'message']);
@@ -257,8 +255,8 @@ describe('a failed request', () => {
 
   it('several 401 at once sign out once', async () => {
     await backend.setToken(storedToken);
-    // All three answers arrive together, and token reads are slow as on a phone: every check would
-    // still find the token stored.
+    // All three answers arrive together, and the token read of the sign-out is held until every
+    // answer has been handled: as on a slow phone, every check would still find the token stored.
     let arrived = 0;
     let releaseAll!: () => void;
     const together = new Promise<void>((resolve) => (releaseAll = resolve));
@@ -266,16 +264,25 @@ describe('a failed request', () => {
       if (++arrived === 3) releaseAll();
       return together.then(() => ({ status: 401, body: {} }));
     });
+    let releaseReads!: () => void;
+    const readsHeld = new Promise<void>((resolve) => (releaseReads = resolve));
     const realGet = secureStorage.getSecureItem;
-    jest.spyOn(secureStorage, 'getSecureItem').mockImplementation(async (key) => {
-      await pause(20);
+    const read = jest.spyOn(secureStorage, 'getSecureItem').mockImplementation(async (key) => {
+      await readsHeld;
       return realGet(key);
     });
-    const results = await Promise.allSettled([1, 2, 3].map((i) => backend.ApiRequest(`main/post/${i}/`)));
+    // The token goes in as an argument, so only the sign-out reads the storage.
+    const results = await Promise.allSettled(
+      [1, 2, 3].map((i) => backend.ApiRequest(`main/post/${i}/`, 'GET', undefined, false, storedToken))
+    );
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
-    await waitForCall(navigate);
-    await pause(50);
+    const signOut = backend.pendingSignOut();
+    expect(signOut).not.toBeNull();
+    releaseReads();
+    await signOut;
+    expect(read).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledTimes(1);
+    expect(await backend.getToken()).toBeNull();
   });
 });
 
@@ -320,11 +327,3 @@ describe('catchRequestError', () => {
     ]);
   });
 });
-
-async function waitForCall(fn: jest.SpyInstance, timeoutMs = 2000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (fn.mock.calls.length === 0) {
-    if (Date.now() > end) throw new Error('not called in time');
-    await pause(5);
-  }
-}

@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SWRConfig } from 'swr';
 
+import { lastResult, passTime, settled, useFakeClock } from './testing/clock';
 import {
   startRecordingServer,
   type RecordedRequest,
@@ -11,15 +12,20 @@ import {
 } from './testing/recordingServer';
 
 type Backend = typeof import('./index');
+type Requests = typeof import('./apiRequest');
 
 let server: RecordingServer;
 let backend: Backend;
+let fetches: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startRecordingServer();
   process.env.EXPO_PUBLIC_API_URL = `${server.url}/api/`;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the address is set */
   backend = require('./index');
+  // Watched, not replaced: every fetch still goes to the server.
+  fetches = jest.spyOn(require('./apiRequest') as Requests, 'fetcher');
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 afterAll(() => server.close());
 
@@ -75,6 +81,7 @@ function Fresh({ children }: { children?: ReactNode }) {
 }
 
 beforeEach(() => {
+  fetches.mockClear();
   server.requests.length = 0;
   server.answer(answer);
   hold = null;
@@ -86,7 +93,6 @@ const asCounter = (answer: unknown) => answer as { n: number };
 const titleOf = (raw: unknown) => (raw as { title: string }).title;
 
 const paths = () => server.requests.map((r) => r.url);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 describe('CachedFetch', () => {
   it('fetches a key once; a later user gets the answer at once; focus and reconnect refetch nothing', async () => {
@@ -107,7 +113,9 @@ describe('CachedFetch', () => {
       focus();
       reconnect();
     });
-    await settle();
+    // A refetch would have started at once, within the signal.
+    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(result.current.a.loading).toBe(false);
     expect(paths()).toEqual(['/api/thing/']);
   });
 
@@ -129,12 +137,20 @@ describe('CachedFetch', () => {
   });
 
   it('a failed fetch keeps nothing and reports the error, without retrying', async () => {
-    server.answer(() => ({ status: 500, body: {} }));
-    const { result } = await renderHook(() => backend.CachedFetch('thing/', asCounter), { wrapper: Fresh });
-    await waitFor(() => expect(result.current.error).toBeTruthy());
-    await settle();
-    expect(result.current.data).toBeUndefined();
-    expect(paths()).toHaveLength(1);
+    useFakeClock();
+    try {
+      server.answer(() => ({ status: 500, body: {} }));
+      const { result } = await renderHook(() => backend.CachedFetch('thing/', asCounter), { wrapper: Fresh });
+      await settled(lastResult(fetches));
+      expect(result.current.error).toBeTruthy();
+      // Far longer than any retry back-off.
+      await passTime(10 * 60_000);
+      expect(fetches).toHaveBeenCalledTimes(1);
+      expect(result.current.data).toBeUndefined();
+      expect(paths()).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -198,9 +214,8 @@ describe('NearbyPostsProvider', () => {
 
   it('with no place chosen sends nothing and holds no data', async () => {
     const { result } = await mountNearby();
-    await settle();
     expect(result.current).toMatchObject({ data: undefined, disabled: true, haveNextPage: false });
-    expect(paths()).toEqual([]);
+    expect(fetches).not.toHaveBeenCalled();
   });
 
   it('a new place starts a new list from page 1; the old posts stay until its first page is in', async () => {
@@ -214,7 +229,8 @@ describe('NearbyPostsProvider', () => {
     let release!: () => void;
     hold = { lat: '32.6', release: new Promise<void>((resolve) => (release = resolve)) };
     await act(async () => backend.LocationStore.getState().setLocation({ latitude: 32.6, longitude: 51.6 }));
-    await settle();
+    // The new place's first page has been asked for and is held.
+    await waitFor(() => expect(paths()).toHaveLength(3));
     expect(titles(result.current.data)).toEqual(['35.7:1', '35.7:2']);
     expect(result.current.haveNextPage).toBe(false);
 

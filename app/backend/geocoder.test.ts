@@ -34,7 +34,20 @@ describe('parseGeocodeAnswer', () => {
     ]);
   });
 
-  it.each([[{}], [null], [{ results: 'x' }]])('gives an empty list for %j', (answer) => {
+  it.each([[{}], [{ results: null }], [{ results: [] }]])('gives an empty list for %j', (answer) => {
+    expect(parseGeocodeAnswer(answer)).toEqual([]);
+  });
+
+  it.each([[null], [''], ['<html>error</html>'], [[]], [{ results: 'x' }]])(
+    'an answer %j is malformed, not an empty list',
+    (answer) => {
+      expect(() => parseGeocodeAnswer(answer)).toThrow(expect.objectContaining({ name: 'MalformedAnswer' }));
+    }
+  );
+
+  it('skips a place whose centre lies off the globe', () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const answer = { results: [{ description: 'x', geo_location: { center: { lat: 135, lng: 51 } } }] };
     expect(parseGeocodeAnswer(answer)).toEqual([]);
   });
 });

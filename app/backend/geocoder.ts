@@ -1,4 +1,5 @@
 import { ApiRequest } from './apiRequest';
+import { MalformedAnswer } from './requestFailure';
 import { GEOCODER_URL } from '@/config';
 
 export type GeocodePlace = { description: string; latitude: number; longitude: number };
@@ -16,10 +17,17 @@ function num(value: unknown): number | undefined {
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
 
-/** Reads the places of an answer; malformed entries are skipped, an answer without `results` gives none. */
+/**
+ * Reads the places of an answer; malformed entries are skipped and a record without `results` gives
+ * none, but an answer that is no record at all (an HTML page, a cut-off body) or whose `results` is
+ * no list is malformed, so the search says it failed instead of finding nothing.
+ */
 export function parseGeocodeAnswer(data: unknown): GeocodePlace[] {
-  const results = (data as { results?: unknown } | null)?.results;
-  if (!Array.isArray(results)) return [];
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw new MalformedAnswer('a geocoder answer is not a record');
+  const results = (data as { results?: unknown }).results;
+  if (results === undefined || results === null) return [];
+  if (!Array.isArray(results)) throw new MalformedAnswer('geocoder results are not a list');
   const places: GeocodePlace[] = [];
   for (const item of results) {
     const description = (item as { description?: unknown })?.description;
@@ -27,7 +35,13 @@ export function parseGeocodeAnswer(data: unknown): GeocodePlace[] {
       ?.center;
     const latitude = num(center?.lat);
     const longitude = num(center?.lng);
-    if (typeof description === 'string' && latitude !== undefined && longitude !== undefined) {
+    if (
+      typeof description === 'string' &&
+      latitude !== undefined &&
+      longitude !== undefined &&
+      Math.abs(latitude) <= 90 &&
+      Math.abs(longitude) <= 180
+    ) {
       places.push({ description, latitude, longitude });
     } else {
       console.log('skipped a malformed geocoder result');

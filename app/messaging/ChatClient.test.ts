@@ -187,6 +187,34 @@ describe('messages of a conversation', () => {
   });
 });
 
+describe('a screen joining a topic while a last-message request holds it', () => {
+  it.each([
+    ['the request first', true],
+    ['the screen first', false],
+  ])('%s: the topic stays joined and the screen gets its subscriber list', async (_, requestFirst) => {
+    const { sara, conv, publish } = await saraAndReza();
+    if (requestFirst) sara.client.getLastMessage(conv.topic, true);
+    sara.client.sendJsonMessage(openConversationSubscription(conv.topic));
+    if (!requestFirst) sara.client.getLastMessage(conv.topic, true);
+    await until('attached', () => sara.snapshot().subscribedTopic === conv.topic, sara);
+    // Still attached: a new message comes as data and sets the last message.
+    const seq = await publish('هنوز اینجایی؟');
+    await until(
+      'the data applied',
+      async () => (await sara.client.findConv(conv.topic))!.lastMessage?.seq === seq,
+      sara
+    );
+    expect(sara.sent.filter((m) => m.leave)).toEqual([]);
+  });
+
+  it('leaves quietly after a last-message request for a topic no screen holds', async () => {
+    const { sara, conv } = await saraAndReza();
+    sara.client.getLastMessage(conv.topic, false);
+    await until('the quiet leave', () => sara.sent.some((m) => m.leave?.topic === conv.topic), sara);
+    expect(sara.sent.filter((m) => m.leave)).toEqual([{ leave: { id: conv.topic, topic: conv.topic } }]);
+  });
+});
+
 describe('read and typing notes', () => {
   it.each([
     ['not attached: the notes come by way of "me"', false],

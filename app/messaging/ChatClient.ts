@@ -10,6 +10,7 @@ import {
   hello,
   lastMessageRequest,
   LAST_MESSAGE_SUFFIX,
+  MESSAGES_SUFFIX,
   login,
   newConversationRequest,
   NEW_CONVERSATION_ID,
@@ -336,9 +337,27 @@ export class ChatClient {
       console.log('chat connection not open, message dropped');
       return false;
     }
+    this.noteHeld(message);
     ws.send(JSON.stringify(message));
     return true;
   };
+
+  /**
+   * Topics a screen has joined (an open-conversation subscription) and not yet left, with what its
+   * subscription asked for. A last-message request's quiet leave must not detach them, and a
+   * screen whose subscription met one of those requests (304) still gets its parts.
+   */
+  private held = new Map<string, Record<string, unknown>>();
+
+  private noteHeld(message: object) {
+    const m = message as {
+      sub?: { id?: unknown; topic?: unknown; get?: unknown };
+      leave?: { topic?: unknown };
+    };
+    if (m.sub && typeof m.sub.topic === 'string' && m.sub.id === m.sub.topic + MESSAGES_SUFFIX)
+      this.held.set(m.sub.topic, (m.sub.get ?? {}) as Record<string, unknown>);
+    else if (m.leave && typeof m.leave.topic === 'string') this.held.delete(m.leave.topic);
+  }
 
   getLastMessage = (topic: string, withReadPositions: boolean) => {
     this.sendJsonMessage(lastMessageRequest(topic, withReadPositions));
@@ -457,6 +476,14 @@ export class ChatClient {
             }),
             frame.src
           ).catch(() => undefined);
+        } else if (frame.what === 'read' && frame.src && frame.seq !== undefined) {
+          // The user read on another device: this one counts those messages as read too.
+          const seq = frame.seq;
+          await this.changeConv((row) => {
+            const newlyRead = Math.max(0, Math.min(seq, row.seq) - row.me);
+            if (newlyRead) this.options.unread.increase(-newlyRead);
+            return { me: Math.max(row.me, seq) };
+          }, frame.src).catch(() => undefined);
         }
         return;
       case 'info':
@@ -481,9 +508,21 @@ export class ChatClient {
       return;
     }
     if (c.id.endsWith(LAST_MESSAGE_SUFFIX)) {
-      // 304: the topic was already attached (an open conversation); leaving would detach it.
-      if (c.code >= 200 && c.code < 300 && !c.params?.what)
-        this.sendJsonMessage(quietLeave(c.id.slice(0, -LAST_MESSAGE_SUFFIX.length)));
+      // 304: the topic was already attached (an open conversation), and a topic a screen has
+      // joined since stays: leaving would detach it.
+      const topic = c.id.slice(0, -LAST_MESSAGE_SUFFIX.length);
+      if (c.code >= 200 && c.code < 300 && !c.params?.what && !this.held.has(topic)) {
+        const ws = this.socket;
+        if (ws && ws.readyState === OPEN) ws.send(JSON.stringify(quietLeave(topic)));
+      }
+      return;
+    }
+    if (c.code === 304 && c.topic && c.id === c.topic + MESSAGES_SUFFIX) {
+      // The screen's subscription met a topic already attached (a last-message request just
+      // before it): the parts it asked for come by a get instead.
+      const query = this.held.get(c.topic);
+      if (query && typeof query.what === 'string')
+        this.sendJsonMessage({ get: { id: c.id, topic: c.topic, ...query } });
       return;
     }
     if (c.params?.user) this.update({ myId: c.params.user });

@@ -23,18 +23,29 @@ function dotStyle(value: Animated.Value, p: number) {
 export function DotLoadingItem() {
   const [value] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const loop = Animated.loop(
+    let stopped = false;
+    const run = () => {
+      let starting = true;
+      value.setValue(0);
       // Colours cannot run on the native thread, so the whole animation stays in JavaScript.
       Animated.timing(value, {
         toValue: 6,
         duration: PERIOD_MS,
         easing: Easing.linear,
         useNativeDriver: false,
-      })
-    );
-    loop.start();
-    return () => loop.stop();
+      }).start(({ finished }) => {
+        // A run that ended at once had no frames to draw (no animation clock); it is not repeated.
+        if (finished && !stopped && !starting) run();
+      });
+      starting = false;
+    };
+    run();
+    return () => {
+      stopped = true;
+      value.stopAnimation();
+    };
   }, [value]);
+
   return (
     <View style={styles.row} testID="typing-dots">
       {STEPS.map((p) => (

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-
+import { Icon } from '@/ui';
 import { colors } from '@/ui/theme/theme';
 
 export type MessageIconProps = {
@@ -17,7 +16,7 @@ export function MessageIcon({ isFromMe, waiting, readMessage, dark = false }: Me
   if (!isFromMe) return null;
   if (waiting) {
     return (
-      <Ionicons
+      <Icon
         name="time-outline"
         size={SIZE}
         color={dark ? colors.black : colors.white}
@@ -26,7 +25,7 @@ export function MessageIcon({ isFromMe, waiting, readMessage, dark = false }: Me
     );
   }
   return (
-    <Ionicons
+    <Icon
       name={readMessage ? 'checkmark-done-outline' : 'checkmark-outline'}
       size={SIZE}
       color={dark ? colors.greyDark : '#c1f1d4'}

@@ -80,20 +80,3 @@ export const readNote = (topic: string, seq: number) => ({ note: { topic, what: 
 export const typingNote = (topic: string) => ({ note: { topic, what: 'kp' } });
 export const stoppedTypingNote = (topic: string) => ({ note: { topic, what: 'kpv' } });
 export const conversationLeave = (topic: string) => ({ leave: { id: topic, topic } });
-
-/**
- * The pages that fetch the messages after `newestStored` up to `latest`. A server answers a range
- * with its newest messages, at most one page, so a gap wider than a page takes several requests:
- * each page is a `before` request that ends where the previous one started. The first (newest)
- * page is the one to send with the subscription.
- */
-export function missingPages(newestStored: number, latest: number): { before: number; limit: number }[] {
-  const pages: { before: number; limit: number }[] = [];
-  let before = latest + 1;
-  while (before - 1 > newestStored) {
-    const limit = Math.min(MAX_PAGE, before - 1 - newestStored);
-    pages.push({ before, limit });
-    before -= limit;
-  }
-  return pages;
-}

@@ -1,3 +1,5 @@
+import { lazyComponent } from '@/ui';
+
 export {
   ChatConnection,
   ReadyState,
@@ -7,7 +9,11 @@ export {
 } from './ChatConnection';
 export type { ChatSocket, PublishOutcome } from './ChatClient';
 export { deleteChatDatabase, setupTables } from './localStore';
-export { ChatScreen } from './conversation/ChatScreen';
-export { ChatListScreen } from './list/ChatListScreen';
 export { DotLoadingItem } from './DotLoadingItem';
 export { MessageIcon, type MessageIconProps } from './MessageIcon';
+
+// Off the first path: fetched when first opened.
+export const ChatScreen = lazyComponent(() => import('./conversation/ChatScreen').then((m) => m.ChatScreen));
+export const ChatListScreen = lazyComponent(() =>
+  import('./list/ChatListScreen').then((m) => m.ChatListScreen)
+);

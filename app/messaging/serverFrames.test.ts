@@ -170,6 +170,16 @@ describe('dispatching frames', () => {
     expect(client.getSnapshot().isTypingList).toEqual([]);
   });
 
+  it('takes a read on another device of the user as read here, counting it off once', async () => {
+    const unread = (client as unknown as { options: { unread: { increase: jest.Mock } } }).options.unread;
+    deliver({ pres: { topic: 'me', src: TOPIC, what: 'read', seq: 3 } });
+    deliver({ pres: { topic: 'me', src: TOPIC, what: 'read', seq: 2 } });
+    deliver({ pres: { topic: 'me', src: TOPIC, what: 'read', seq: 9 } });
+    await eventually(async () => (await findConversation(TOPIC))!.me === 9);
+    // 3 of the 4 messages first, then the last one; the stale mark changes nothing.
+    expect(unread.increase.mock.calls).toEqual([[-3], [-1]]);
+  });
+
   it("counts a presence of a new message by another, not one of the user's own from another session", async () => {
     const unread = (client as unknown as { options: { unread: { increase: jest.Mock } } }).options.unread;
     deliver({ pres: { topic: 'me', src: TOPIC, what: 'msg', seq: 5, act: 'usrOther' } });

@@ -1,21 +1,27 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { lastResult, passTime, settled, useFakeClock } from '@/backend/testing/clock';
 import { startRecordingServer, type RecordingServer } from '@/backend/testing/recordingServer';
 import * as picker from '@/platform/imagePicker';
 import { PermissionRefused } from '@/platform/permissionRefused';
 
 type Component = typeof import('./ProfileImage');
+type Requests = typeof import('@/backend/apiRequest');
 
 let server: RecordingServer;
 let ProfileImage: Component['ProfileImage'];
+let api: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startRecordingServer();
   process.env.EXPO_PUBLIC_API_URL = `${server.url}/api/`;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the address is set */
   ProfileImage = (require('./ProfileImage') as Component).ProfileImage;
+  // Watched, not replaced: requests still go to the server, and the test can await them.
+  api = jest.spyOn(require('@/backend/apiRequest') as Requests, 'ApiRequest');
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 afterAll(() => server.close());
 
@@ -25,20 +31,24 @@ const chosen = { uri: 'file:///me.jpg', base64: 'aGVsbG8=' };
 let toast: jest.SpyInstance;
 
 beforeEach(() => {
+  useFakeClock();
+  api.mockClear();
   server.requests.length = 0;
   server.answer(() => ({ body: {} }));
   toast = jest.spyOn(Toast, 'show').mockImplementation(() => {});
   gallery.mockReset().mockResolvedValue(null);
   camera.mockReset().mockResolvedValue(null);
 });
-afterEach(() => toast.mockRestore());
+afterEach(() => {
+  toast.mockRestore();
+  jest.useRealTimers();
+});
 
 const opacity = () => StyleSheet.flatten(screen.getByTestId('profile-image-picture').props.style).opacity;
-// The sheet slides for 300 ms; waiting inside act keeps its frames inside the test.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+// The sheet slides for 300 ms; letting that time pass keeps its frames inside the test.
 const press = async (testID: string) => {
   await fireEvent.press(screen.getByTestId(testID));
-  await settle();
+  await passTime(350);
 };
 
 describe('ProfileImage', () => {
@@ -76,11 +86,10 @@ describe('ProfileImage', () => {
     await render(<ProfileImage image={null} userID={7} isMyProfile setImage={setImage} />);
     await press('profile-image-add');
     await press(choice);
-    await settle();
     expect(gallery.mock.calls.length + camera.mock.calls.length).toBe(1);
     expect(setImage).not.toHaveBeenCalled();
     expect(screen.queryByTestId('profile-image-picture')).toBeNull();
-    expect(server.requests).toEqual([]);
+    expect(api).not.toHaveBeenCalled();
   });
 
   it('a refused camera says why and sends nothing', async () => {
@@ -88,13 +97,11 @@ describe('ProfileImage', () => {
     await render(<ProfileImage image={null} userID={7} isMyProfile />);
     await press('profile-image-add');
     await press('image-source-camera');
-    await waitFor(() =>
-      expect(toast).toHaveBeenCalledWith({
-        type: 'warning',
-        text1: 'برای گرفتن عکس، اجازه دسترسی به دوربین را بدهید',
-      })
-    );
-    expect(server.requests).toEqual([]);
+    expect(toast).toHaveBeenCalledWith({
+      type: 'warning',
+      text1: 'برای گرفتن عکس، اجازه دسترسی به دوربین را بدهید',
+    });
+    expect(api).not.toHaveBeenCalled();
   });
 
   it('asks the gallery for a square crop', async () => {
@@ -111,7 +118,10 @@ describe('ProfileImage', () => {
   ])('an upload the service %s sends the picture as a text field', async (_case, status, finalOpacity) => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived: () => void = () => {};
+    const received = new Promise<void>((resolve) => (arrived = resolve));
     server.answer(async () => {
+      arrived();
       await held;
       return { status, body: status === 200 ? {} : { detail: 'تصویر نامعتبر است' } };
     });
@@ -121,7 +131,8 @@ describe('ProfileImage', () => {
     await press('profile-image-add');
     await press('image-source-camera');
 
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await settled(received);
+    expect(server.requests).toHaveLength(1);
     expect(setImage).toHaveBeenCalledWith(chosen.uri, chosen.base64);
     // Shown at once, half opaque while the upload runs.
     expect(opacity()).toBe(0.5);
@@ -131,7 +142,8 @@ describe('ProfileImage', () => {
     expect(request.body).not.toContain('filename=');
 
     release();
-    await waitFor(() => expect(opacity()).toBe(finalOpacity));
+    await settled(lastResult(api));
+    expect(opacity()).toBe(finalOpacity);
     if (status !== 200) {
       expect(toast).toHaveBeenCalledWith({ type: 'error', text1: 'تصویر نامعتبر است' });
     }
@@ -143,9 +155,8 @@ describe('ProfileImage', () => {
     await render(<ProfileImage image={null} isMyProfile setImage={setImage} />);
     await press('profile-image-add');
     await press('image-source-gallery');
-    await waitFor(() => expect(setImage).toHaveBeenCalledWith(chosen.uri, chosen.base64));
-    await settle();
-    expect(server.requests).toEqual([]);
+    expect(setImage).toHaveBeenCalledWith(chosen.uri, chosen.base64);
+    expect(api).not.toHaveBeenCalled();
     // Nothing is uploading, so nothing is dimmed.
     expect(opacity()).toBe(1);
   });
@@ -158,6 +169,7 @@ describe('ProfileImage', () => {
     await render(<ProfileImage image="https://example.com/a.jpg" userID={7} isMyProfile />);
     await press('profile-image-edit');
     await press('image-source-delete');
+    await settled(lastResult(api));
     expect(server.requests[0]).toMatchObject({ method: 'DELETE', url: '/api/account/profile/remove_image/' });
     expect(toast).toHaveBeenCalledWith(
       keeps

@@ -13,7 +13,14 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { AuthStore, CachedFetch, catchRequestError, PagedList, RefreshFlagsStore } from '@/backend';
+import {
+  AuthStore,
+  CachedFetch,
+  catchRequestError,
+  PagedList,
+  RefreshFlagsStore,
+  toRequestFailure,
+} from '@/backend';
 import { toPost, type Post } from '@/backend/api/posts';
 import { parseProfile, profilePath, profilePostsPath } from '@/backend/api/profiles';
 import { navigate, openPost } from '@/navigation';
@@ -21,6 +28,7 @@ import {
   Divider,
   enNumberToFaStr,
   IconButton,
+  LoadFailedView,
   LoadingOrOfflineView,
   NoPostsView,
   PostCard,
@@ -99,25 +107,40 @@ export function ProfileView({ isMyProfile, id }: ProfileViewProps) {
 
   const { mutate: mutateProfile } = profile;
   const { mutate: mutatePosts } = posts;
+  // A refresh on demand that failed says so where the loading view would otherwise stay for good;
+  // its retry runs the refresh again.
+  const [refreshFailure, setRefreshFailure] = useState<unknown>(null);
+  const [refreshAttempt, setRefreshAttempt] = useState(0);
   useEffect(() => {
     if (!routeNeedRefresh && !storeNeedRefresh) return;
     void (async () => {
+      setRefreshFailure(null);
       profileFailure.current = null;
       await mutateProfile();
       if (profileFailure.current) {
         catchRequestError(profileFailure.current);
+        setRefreshFailure(profileFailure.current);
         return;
       }
       postsLoaded.current = false;
       await mutatePosts();
       if (!postsLoaded.current) {
         catchRequestError(postsError.current);
+        setRefreshFailure(postsError.current ?? new Error('profile posts did not load'));
         return;
       }
       if (isMyProfile) RefreshFlagsStore.getState().setNeedRefresh(false);
       navigation.setParams({ needRefresh: false } as never);
     })();
-  }, [routeNeedRefresh, storeNeedRefresh, mutateProfile, mutatePosts, isMyProfile, navigation]);
+  }, [
+    routeNeedRefresh,
+    storeNeedRefresh,
+    mutateProfile,
+    mutatePosts,
+    isMyProfile,
+    navigation,
+    refreshAttempt,
+  ]);
 
   const back = useCallback(() => {
     if (isMyProfile) navigate('tab', { screen: 'HomeScreen' });
@@ -149,6 +172,18 @@ export function ProfileView({ isMyProfile, id }: ProfileViewProps) {
   };
 
   const record = profile.data;
+  if (!record && profile.error && !profile.loading) {
+    return <LoadFailedView failure={toRequestFailure(profile.error)} onRetry={mutateProfile} onBack={back} />;
+  }
+  if (storeNeedRefresh && refreshFailure && !profile.loading) {
+    return (
+      <LoadFailedView
+        failure={toRequestFailure(refreshFailure)}
+        onRetry={() => setRefreshAttempt((n) => n + 1)}
+        onBack={back}
+      />
+    );
+  }
   if (!record || profile.loading || storeNeedRefresh) {
     return <LoadingOrOfflineView />;
   }
@@ -225,6 +260,14 @@ export function ProfileView({ isMyProfile, id }: ProfileViewProps) {
                 ))}
           </View>
         )}
+        {posts.error && !posts.isLoading && !loadingMore ? (
+          <LoadFailedView
+            compact
+            testID="profile-posts-failed"
+            failure={toRequestFailure(posts.error)}
+            onRetry={mutatePosts}
+          />
+        ) : null}
         {loadingMore || posts.isLoading ? (
           <View style={{ width: gridWidth }}>
             <ActivityIndicator testID="profile-more-spinner" size={40} color={colors.green} />

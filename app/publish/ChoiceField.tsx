@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Control, FieldValues, Path } from 'react-hook-form';
 
-import { AppText, FormTextField, rtlText } from '@/ui';
+import { AppText, FormTextField, Icon, rtlText } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
 
 export type ChoiceFieldProps<T extends FieldValues> = {
@@ -14,6 +13,8 @@ export type ChoiceFieldProps<T extends FieldValues> = {
   choices: readonly string[];
   /** A spinner stands in for the entries while they are fetched. */
   loading?: boolean;
+  /** Drawn instead of the entries when they could not be fetched (a failure with its retry). */
+  failed?: ReactNode;
   onChoose: (choice: string) => void;
   testID?: string;
 };
@@ -25,6 +26,7 @@ export function ChoiceField<T extends FieldValues>({
   placeholder,
   choices,
   loading,
+  failed,
   onChoose,
   testID,
 }: ChoiceFieldProps<T>) {
@@ -44,7 +46,7 @@ export function ChoiceField<T extends FieldValues>({
             floatingPlaceholder={false}
             multiline={false}
             placeholder={placeholder}
-            endAdornment={<Ionicons name="chevron-down-circle-outline" size={24} color={colors.grey} />}
+            endAdornment={<Icon name="chevron-down-circle-outline" size={24} color={colors.grey} />}
           />
         </View>
       </Pressable>
@@ -58,13 +60,15 @@ export function ChoiceField<T extends FieldValues>({
               hitSlop={10}
               style={styles.back}
             >
-              <Ionicons name="arrow-forward" size={24} color={colors.primaryDark} />
+              <Icon name="arrow-forward" size={24} color={colors.primaryDark} />
             </Pressable>
             <AppText variant="text35" color="primaryDark">
               {placeholder}
             </AppText>
           </View>
-          {loading ? (
+          {failed && !loading ? (
+            failed
+          ) : loading ? (
             <ActivityIndicator
               testID={`${testID}-spinner`}
               size="large"

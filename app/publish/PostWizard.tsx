@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { PostWizardParamList } from '@/navigation';
+import { screenBoundary } from '@/ui';
 import { colors } from '@/ui/theme';
 import { NewPostWizardProvider } from './NewPostWizardContext';
 import { FinalPage } from './pages/FinalPage';
@@ -17,6 +18,7 @@ export function PostWizard() {
     <NewPostWizardProvider>
       <Stack.Navigator
         initialRouteName="NewPost"
+        screenLayout={screenBoundary}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.white } }}
       >
         <Stack.Screen name="NewPost" component={NewPostPage} />

@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppText, RippleButton } from '@/ui';
+import { AppText, Icon, RippleButton } from '@/ui';
 import { colors } from '@/ui/theme';
 
 export const HEADER_SPACE = 75;
@@ -24,7 +23,7 @@ function WizardHeader({ title, transparent }: WizardHeaderProps) {
         // navigation takes the step and leaves the wizard, which keeps its page and state.
         onPress={() => navigation.goBack()}
       >
-        <Ionicons name="arrow-forward" size={26} color={colors.primaryDeepDark} />
+        <Icon name="arrow-forward" size={26} color={colors.primaryDeepDark} />
       </RippleButton>
       <AppText variant="text35" color="primaryDeepDark" numberOfLines={1} style={styles.title}>
         {title}

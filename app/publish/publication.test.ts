@@ -47,7 +47,7 @@ describe('confirmBody', () => {
   it.each<[string, Partial<WizardData>, string]>([
     ['a description never typed', { description: undefined }, 'description'],
     ['a label that is not a condition', { device_condition: 'عالی' }, 'device_condition'],
-    ['no category', { category: undefined }, 'category'],
+    ['the category when none is stored', { category: undefined }, 'category'],
   ])('leaves out %s', (_case, change, field) => {
     expect(confirmBody({ ...written, ...change })).not.toHaveProperty(field);
   });

@@ -8,10 +8,13 @@ import { SWRConfig } from 'swr';
 
 import { getConversationsRow } from '@/messaging/localStore';
 import { navigationRef } from '@/navigation';
+import { lastResult, settled } from '@/backend/testing/clock';
 import { startRecordingServer, type RecordingServer } from '@/backend/testing/recordingServer';
 import { makeToken } from '@/backend/testing/tokens';
 
 type Backend = typeof import('@/backend');
+type Registration = typeof import('@/backend/push/deviceRegistration');
+type Requests = typeof import('@/backend/apiRequest');
 
 let server: RecordingServer;
 let backend: Backend;
@@ -30,8 +33,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// Watched, not replaced: the device registrations and fetches that the root starts, to await them.
+let register: jest.SpyInstance;
+let fetches: jest.SpyInstance;
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  /* eslint-disable @typescript-eslint/no-require-imports -- the modules the root loaded */
+  register = jest.spyOn(require('@/backend/push/deviceRegistration') as Registration, 'registerDevice');
+  fetches = jest.spyOn(require('@/backend/apiRequest') as Requests, 'fetcher');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   server.requests.length = 0;
   minimumVersion = '1.0.5';
   server.answer((request) =>
@@ -48,7 +58,8 @@ afterEach(() => jest.restoreAllMocks());
 
 const deviceRegistrations = () =>
   server.requests.filter((r) => r.method === 'POST' && r.url === '/api/devices/');
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// Storage calls complete in the order issued, so this read ends after the root's own token reads.
+const rootReadsDone = () => act(() => backend.getToken());
 
 async function renderApp({ untilTabs = true } = {}) {
   // A fresh fetch cache per test: the gate's answer is otherwise kept for the whole run. SWR's
@@ -68,8 +79,9 @@ describe('root start-up', () => {
     await renderApp();
     // Reading the conversation table fails until the tables exist.
     await waitFor(() => expect(getConversationsRow()).resolves.toEqual([]));
-    await pause(100);
+    await rootReadsDone();
     expect(backend.AuthStore.getState().data).toBeUndefined();
+    expect(register).not.toHaveBeenCalled();
     expect(deviceRegistrations()).toHaveLength(0);
   });
 
@@ -77,8 +89,9 @@ describe('root start-up', () => {
     const token = makeToken({ user_id: 7, full_name: 'Sara' });
     await backend.setToken(token);
     await renderApp();
-    await waitFor(() => expect(deviceRegistrations()).toHaveLength(1));
-    await pause(100);
+    await rootReadsDone();
+    await settled(lastResult(register));
+    expect(register).toHaveBeenCalledTimes(1);
     expect(deviceRegistrations()).toHaveLength(1);
     const [registration] = deviceRegistrations();
     expect(JSON.parse(registration.body)).toEqual({ registration_id: 'test-token', type: 'android' });
@@ -98,13 +111,14 @@ describe('root start-up', () => {
   it('registers again once when another user signs in while the app runs', async () => {
     await backend.setToken(makeToken({ user_id: 7 }));
     await renderApp();
-    await waitFor(() => expect(deviceRegistrations()).toHaveLength(1));
+    await rootReadsDone();
+    await settled(lastResult(register));
     const other = makeToken({ user_id: 8 });
     await act(async () => {
       backend.AuthStore.getState().setToken(other);
     });
-    await waitFor(() => expect(deviceRegistrations()).toHaveLength(2));
-    await pause(100);
+    await settled(lastResult(register));
+    expect(register.mock.calls.map(([token]) => token)).toEqual([expect.any(String), other]);
     expect(deviceRegistrations()).toHaveLength(2);
     expect(deviceRegistrations()[1].headers.authorization).toBe(`Bearer ${other}`);
   });
@@ -227,8 +241,9 @@ describe('minimum-version gate', () => {
     const settingRequests = () => server.requests.filter((r) => r.url.startsWith('/api/general/setting/'));
     try {
       const view = await renderApp();
-      await waitFor(() => expect(settingRequests()).toHaveLength(1));
-      await pause(100);
+      await waitFor(() => expect(fetches).toHaveBeenCalled());
+      await settled(lastResult(fetches));
+      expect(settingRequests()).toHaveLength(1);
       expect(backend.UpdateFlagStore.getState().needUpdate).toBeUndefined();
 
       minimumVersion = '1.0.6';

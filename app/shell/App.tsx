@@ -93,25 +93,30 @@ export default function App() {
     void prepareForToken(token);
   }, [token]);
 
-  if (!ready) return null;
-
+  // The providers and the version gate are up while the preparation runs, so the version check and
+  // the first feed page (the stored place is read first thing) go out beside the font load; what
+  // draws text waits for it.
   return (
     <SafeAreaProvider style={styles.root}>
       <ErrorBoundary where="root">
         <ChatConnection>
           <NearbyPostsProvider>
             <UpdateGate />
-            <StatusBar translucent={false} backgroundColor={colors.greyLight} barStyle="dark-content" />
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              documentTitle={documentTitle}
-              linking={linking}
-              onReady={openStartingNotification}
-            >
-              <RootNavigator />
-            </NavigationContainer>
-            <ToastHost />
+            {ready ? (
+              <>
+                <StatusBar translucent={false} backgroundColor={colors.greyLight} barStyle="dark-content" />
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  documentTitle={documentTitle}
+                  linking={linking}
+                  onReady={openStartingNotification}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+                <ToastHost />
+              </>
+            ) : null}
           </NearbyPostsProvider>
         </ChatConnection>
       </ErrorBoundary>

@@ -1,6 +1,5 @@
-import { Icon } from '@/ui';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { screenBoundary } from '@/ui';
+import { Icon, screenBoundary } from '@/ui';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';

@@ -28,8 +28,21 @@ describe('ErrorBoundary', () => {
     expect(console.error).toHaveBeenCalledWith(
       expect.stringContaining('render error in screen HomeScreen: Error: title is an object')
     );
+    expect(screen.queryByRole('button', { name: 'بازگشت' })).toBeNull();
     broken = false;
     await fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
     expect(screen.getByText('drawn')).toBeOnTheScreen();
+  });
+
+  it('offers the way back when there is one', async () => {
+    broken = true;
+    const back = jest.fn();
+    await render(
+      <ErrorBoundary where="screen singlePost" onBack={back}>
+        <Fragile />
+      </ErrorBoundary>
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'بازگشت' }));
+    expect(back).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,14 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from './ActionButton';
 import { rtlText } from './rtlText';
 import { colors, textStyles } from './theme';
+import { Icon } from './icons';
 
 export type ErrorBoundaryProps = {
   /** Named in the log line: which screen (or "root") failed to draw. */
   where: string;
+  /** Offered beside the retry where there is a screen to go back to. */
+  onBack?: () => void;
   children?: ReactNode;
 };
 
@@ -34,24 +36,38 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
   private retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
 
   render() {
-    if (this.state.failed) return <RenderFailedView onRetry={this.retry} />;
+    if (this.state.failed) return <RenderFailedView onRetry={this.retry} onBack={this.props.onBack} />;
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
 }
 
-function RenderFailedView({ onRetry }: { onRetry: () => void }) {
+function RenderFailedView({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
   return (
     <View style={styles.root} testID="render-failed" accessibilityRole="alert">
-      <Ionicons name="alert-circle-outline" size={48} color={colors.greyDark} />
+      <Icon name="alert-circle-outline" size={48} color={colors.greyDark} />
       <Text style={[rtlText, styles.text]}>نمایش این بخش با خطا روبه‌رو شد.</Text>
       <ActionButton label="تلاش دوباره" variant="outlined" onPress={onRetry} testID="render-failed-retry" />
+      {onBack ? (
+        <ActionButton label="بازگشت" variant="text" onPress={onBack} testID="render-failed-back" />
+      ) : null}
     </View>
   );
 }
 
-/** For a navigator's `screenLayout`: every screen in a boundary of its own. */
-export function screenBoundary({ route, children }: { route: { name: string }; children: ReactNode }) {
-  return <ErrorBoundary where={`screen ${route.name}`}>{children}</ErrorBoundary>;
+type ScreenLayoutProps = {
+  route: { name: string };
+  navigation: { canGoBack(): boolean; goBack(): void };
+  children: ReactNode;
+};
+
+/** For a navigator's `screenLayout`: every screen in a boundary of its own, with a way back. */
+export function screenBoundary({ route, navigation, children }: ScreenLayoutProps) {
+  const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
+  return (
+    <ErrorBoundary where={`screen ${route.name}`} onBack={back}>
+      {children}
+    </ErrorBoundary>
+  );
 }
 
 const styles = StyleSheet.create({

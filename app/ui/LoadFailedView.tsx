@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNetInfo } from '@react-native-community/netinfo';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -8,6 +7,7 @@ import type { RequestFailure } from '@/backend';
 import { ActionButton } from './ActionButton';
 import { rtlText } from './rtlText';
 import { colors, textStyles } from './theme';
+import { Icon } from './icons';
 
 /** The Persian sentence for a failed load. */
 export function loadFailureText(failure: Pick<RequestFailure, 'kind' | 'status'>): string {
@@ -39,6 +39,8 @@ export type LoadFailedViewProps = {
   /** The failure as `toRequestFailure` gives it. */
   failure: Pick<RequestFailure, 'kind' | 'status'>;
   onRetry: () => unknown;
+  /** Offered beside the retry on a screen whose own header is not drawn. */
+  onBack?: () => void;
   /** A row at the end of a list instead of a block that fills its space. */
   compact?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -49,6 +51,7 @@ export type LoadFailedViewProps = {
 export function LoadFailedView({
   failure,
   onRetry,
+  onBack,
   compact,
   style,
   testID = 'load-failed',
@@ -57,7 +60,7 @@ export function LoadFailedView({
   const icon = failure.kind === 'network' ? 'cloud-offline-outline' : 'alert-circle-outline';
   return (
     <View style={[compact ? styles.row : styles.block, style]} testID={testID} accessibilityRole="alert">
-      <Ionicons name={icon} size={compact ? 22 : 48} color={colors.greyDark} />
+      <Icon name={icon} size={compact ? 22 : 48} color={colors.greyDark} />
       <Text style={[rtlText, compact ? styles.rowText : styles.text]}>{loadFailureText(failure)}</Text>
       <ActionButton
         label="تلاش دوباره"
@@ -65,6 +68,9 @@ export function LoadFailedView({
         onPress={() => void onRetry()}
         testID={`${testID}-retry`}
       />
+      {onBack ? (
+        <ActionButton label="بازگشت" variant="text" onPress={onBack} testID={`${testID}-back`} />
+      ) : null}
     </View>
   );
 }

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 import type { FieldValues } from 'react-hook-form';
 
 import { colors } from './theme';
 import { FormTextField, type FormTextFieldProps } from './FormTextField';
+import { Icon } from './icons';
 
 /** A single-line form field whose text starts hidden; the eye shows or hides it again. */
 export function PasswordField<T extends FieldValues>(props: FormTextFieldProps<T>) {
@@ -28,7 +28,7 @@ export function PasswordField<T extends FieldValues>(props: FormTextFieldProps<T
           hitSlop={10}
           onPress={() => setHidden((h) => !h)}
         >
-          <Ionicons name={hidden ? 'eye-outline' : 'eye'} size={20} color={colors.grey} />
+          <Icon name={hidden ? 'eye-outline' : 'eye'} size={20} color={colors.grey} />
         </Pressable>
       }
     />

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from './icons';
 import { colors } from './theme';
 import { useNativeDriver } from './nativeDriver';
 
@@ -54,7 +54,7 @@ export function ToggleSwitch({ value, onChange, disabled, accessibilityLabel, te
       style={[styles.track, { backgroundColor: on ? colors.green : colors.disabled }]}
     >
       <Animated.View style={[styles.knob, { transform: [{ translateX: x }] }]}>
-        {on ? <Ionicons name="checkmark" size={20} color={colors.green} /> : <View style={styles.dash} />}
+        {on ? <Icon name="checkmark" size={20} color={colors.green} /> : <View style={styles.dash} />}
       </Animated.View>
     </Pressable>
   );

@@ -39,3 +39,4 @@ export {
 export { ErrorBoundary, screenBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
 export { FieldErrorLine } from './FieldErrorLine';
 export { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from './patterns';
+export { lazyComponent } from './lazyComponent';

@@ -47,7 +47,7 @@ const sum = (list: string[]) => list.reduce((n, f) => n + size(f), 0);
 export type BundleSizes = {
   /** The Hermes bytecode bundle for Android. */
   android: number;
-  /** The web entry script, the one the page loads first. */
+  /** The scripts the web page loads before anything runs (those its HTML names). */
   webMain: number;
   /** Every web script of the export, split parts included. */
   webAllJs: number;
@@ -61,7 +61,9 @@ export function bundleSizes(outDir: string): BundleSizes {
     f.endsWith('.hbc')
   );
   const webJs = files(path.join(outDir, '_expo', 'static', 'js', 'web')).filter((f) => f.endsWith('.js'));
-  const entry = webJs.filter((f) => /[/\\](index|entry)-[^/\\]*\.js$/.test(f));
+  // What the page loads before anything runs: every script its HTML names (split parts are not).
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => path.join(outDir, m[1]));
   const fonts = files(outDir).filter((f) => /\.(ttf|otf|woff2?)$/i.test(f));
   return {
     android: sum(android),

@@ -19,6 +19,13 @@ export async function feedPosts(url: string, size: number, pages: number): Promi
   return posts;
 }
 
+/** Fetches each picture once, so that no run pays for the stand-in drawing a seeded photo. */
+export async function warmPictures(posts: FeedPage['results']): Promise<void> {
+  const urls = [...new Set(posts.map((p) => p.thumbnail).filter((u): u is string => !!u))];
+  for (let i = 0; i < urls.length; i += 8)
+    await Promise.all(urls.slice(i, i + 8).map(async (u) => (await fetch(u)).arrayBuffer()));
+}
+
 /**
  * A plain page of the same pictures in the same grid (three to a row at a phone's width), served
  * by the same stand-in beside the app: the most a browser needs to show them.

@@ -1,6 +1,6 @@
 import { ApiRequest } from '../apiRequest';
 import { MalformedAnswer } from '../requestFailure';
-import { boolean, integer, isRecord, readOrDrop, text } from './read';
+import { boolean, count, isRecord, positiveInteger, readOrDrop, required, text } from './read';
 
 /** The public view of a user. */
 export type ProfileRecord = {
@@ -45,9 +45,10 @@ export function parseProfile(answer: unknown): ProfileRecord {
       full_name,
       image: text(r, 'image') || null,
       is_following: boolean(r, 'is_following') ?? false,
-      followers_number: integer(r, 'followers_number') ?? 0,
-      purchases: integer(r, 'purchases') ?? 0,
-      sales: integer(r, 'sales') ?? 0,
+      // The counters have no default: a missing one would show a made-up 0.
+      followers_number: required('followers_number', count(r, 'followers_number')),
+      purchases: required('purchases', count(r, 'purchases')),
+      sales: required('sales', count(r, 'sales')),
     };
   });
   if (!profile) throw new MalformedAnswer('not a profile record');
@@ -56,7 +57,7 @@ export function parseProfile(answer: unknown): ProfileRecord {
 
 export function parsePersonalInfo(answer: unknown): PersonalInfo {
   const info = readOrDrop('personal data', answer, (r) => {
-    const id = integer(r, 'id');
+    const id = positiveInteger(r, 'id');
     const username = text(r, 'username');
     const full_name = text(r, 'full_name');
     if (id === undefined || username === undefined || full_name === undefined) return null;
@@ -76,7 +77,7 @@ export function parsePersonalInfo(answer: unknown): PersonalInfo {
 
 export function toOfferingUser(raw: unknown): OfferingUser | null {
   return readOrDrop('offering user', raw, (r) => {
-    const id = integer(r, 'id');
+    const id = positiveInteger(r, 'id');
     const full_name = text(r, 'full_name');
     if (id === undefined || !full_name) {
       console.log('skipped an offering user without an id or a name');

@@ -36,6 +36,13 @@ export function positiveInteger(record: RawRecord, field: string): number | unde
   return value;
 }
 
+/** A count: a whole number, zero or more. */
+export function count(record: RawRecord, field: string): number | undefined {
+  const value = integer(record, field);
+  if (value !== undefined && value < 0) throw new WrongField(field);
+  return value;
+}
+
 /** A date-time text that reads as a date. */
 export function dateTime(record: RawRecord, field: string): string | undefined {
   const value = text(record, field);

@@ -10,8 +10,8 @@ export function useFakeClock(): void {
 
 /** Lets fake time pass inside act, so what the timers set off is drawn as it happens. */
 export function passTime(ms: number): Promise<void> {
-  return act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
+  return act(() => {
+    jest.advanceTimersByTime(ms);
   });
 }
 

@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openProfile } from '@/navigation';
 import { colors, textStyles } from '@/ui/theme';
-import { Avatar, RippleButton, rtlText } from '@/ui';
+import { Avatar, Icon, RippleButton, rtlText } from '@/ui';
 import { DotLoadingItem } from '../DotLoadingItem';
 
 export type ChatHeaderProps = {
@@ -27,7 +26,7 @@ export function ChatHeader({ name, profile, userId, typing, connecting, onBack }
         accessibilityLabel="بازگشت"
         testID="chat-back"
       >
-        <Ionicons name="arrow-forward" size={24} color={colors.primaryDark} />
+        <Icon name="arrow-forward" size={24} color={colors.primaryDark} />
       </RippleButton>
       <Pressable
         style={styles.party}

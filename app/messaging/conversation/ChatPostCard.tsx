@@ -1,21 +1,28 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CachedFetch } from '@/backend';
+import { CachedFetch, toRequestFailure } from '@/backend';
 import { mainPhoto, parsePost, postPath } from '@/backend/api/posts';
 import { openPost } from '@/navigation';
 import { colors, textStyles } from '@/ui/theme';
-import { rtlText, Skeleton } from '@/ui';
+import { Icon, LoadFailedView, rtlText, Skeleton } from '@/ui';
 
 const SOLD = 'فروخته شده';
 const noCamera = require('../../../assets/no-camera.png');
 
 /** The post the conversation is about, floating under the header; opens the post alone. */
 export function ChatPostCard({ postId }: { postId: number }) {
-  const { data: post } = CachedFetch(postId ? postPath(postId) : null, parsePost);
+  const fetched = CachedFetch(postId ? postPath(postId) : null, parsePost);
+  const post = fetched.data;
   const sold = post?.status === SOLD;
   const photo = mainPhoto(post);
+  if (!post && fetched.error && !fetched.loading) {
+    return (
+      <View style={styles.card} testID="chat-post-card">
+        <LoadFailedView compact failure={toRequestFailure(fetched.error)} onRetry={fetched.mutate} />
+      </View>
+    );
+  }
   return (
     <Pressable
       style={styles.card}
@@ -47,7 +54,7 @@ export function ChatPostCard({ postId }: { postId: number }) {
           <Text style={styles.soldText}>{post.status}</Text>
         </View>
       ) : (
-        <Ionicons name="chevron-back" size={22} color={post ? colors.primary : colors.disabled} />
+        <Icon name="chevron-back" size={22} color={post ? colors.primary : colors.disabled} />
       )}
     </Pressable>
   );

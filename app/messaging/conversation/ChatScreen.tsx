@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
@@ -18,7 +17,7 @@ import Toast from 'react-native-toast-message';
 import { getToken } from '@/backend';
 import type { HomeStackParamList } from '@/navigation';
 import { colors, textStyles } from '@/ui/theme';
-import { rtlInputProps, rtlText } from '@/ui';
+import { Icon, rtlInputProps, rtlText } from '@/ui';
 import { ReadyState, useChat } from '../ChatConnection';
 import { ChatHeader } from './ChatHeader';
 import { ChatPostCard } from './ChatPostCard';
@@ -37,6 +36,9 @@ const SEND_DELAY_MS = 50;
 /** Older messages are asked for this close to the oldest end of the list. */
 const END_REACHED_OFFSET = 15;
 const CUT_OFF = 'اتصال به اینترنت قطع است';
+const MIN_INPUT_HEIGHT = 44;
+/** The field grows with its text up to this height, then scrolls. */
+const MAX_INPUT_HEIGHT = 104;
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Chat'>;
 
@@ -51,8 +53,11 @@ export function ChatScreen({ route, navigation }: Props) {
   const view = useSyncExternalStore(session.subscribe, session.getView);
   const { width } = useWindowDimensions();
   const [text, setText] = useState('');
+  const [inputHeight, setInputHeight] = useState(MIN_INPUT_HEIGHT);
   const [listHeight, setListHeight] = useState(600);
   const list = useRef<FlashListRef<ListItem>>(null);
+  // The list reports reaching its oldest end once; a page that leaves it there must ask again.
+  const scrollY = useRef(Number.POSITIVE_INFINITY);
 
   // Opening on every focus; leaving when the screen is removed or covered.
   const { setSubscribedTopic } = chat;
@@ -130,6 +135,10 @@ export function ChatScreen({ route, navigation }: Props) {
     () => listItems(view.messages, view.hasMore, width),
     [view.messages, view.hasMore, width]
   );
+  useEffect(() => {
+    if (scrollY.current <= END_REACHED_OFFSET) void session.loadOlder();
+  }, [items.length, session]);
+
   const read = view.conv?.user.read ?? 0;
   const waiting = (view.fetching && view.messages.length === 0) || view.initialLoading || !attached;
   const typing = !!view.conv && isTypingList.includes(topic) && readyState !== ReadyState.CONNECTING;
@@ -187,6 +196,11 @@ export function ChatScreen({ route, navigation }: Props) {
               maxItemsInRecyclePool={20}
               onStartReached={() => void session.loadOlder()}
               onStartReachedThreshold={END_REACHED_OFFSET / Math.max(listHeight, 1)}
+              onScroll={(event) => {
+                scrollY.current = event.nativeEvent.contentOffset.y;
+                if (scrollY.current <= END_REACHED_OFFSET) void session.loadOlder();
+              }}
+              scrollEventThrottle={100}
               maintainVisibleContentPosition={{
                 startRenderingFromBottom: true,
                 autoscrollToBottomThreshold: 0.2,
@@ -206,7 +220,12 @@ export function ChatScreen({ route, navigation }: Props) {
             <TextInput
               {...rtlInputProps}
               testID="chat-input"
-              style={[rtlText, styles.input]}
+              style={[rtlText, styles.input, { height: inputHeight }]}
+              onContentSizeChange={(e) =>
+                setInputHeight(
+                  Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, e.nativeEvent.contentSize.height))
+                )
+              }
               value={text}
               onChangeText={onChangeText}
               placeholder="اینجا بنویسید ..."
@@ -221,7 +240,7 @@ export function ChatScreen({ route, navigation }: Props) {
               testID="chat-send"
               style={styles.send}
             >
-              <Ionicons
+              <Icon
                 name="send"
                 size={24}
                 color={text.trim() === '' ? colors.disabled : colors.primary}
@@ -255,8 +274,6 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    maxHeight: 104,
-    minHeight: 44,
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 22,

@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, textStyles } from '@/ui/theme';
-import { enNumberToFaStr, rtlText } from '@/ui';
+import { enNumberToFaStr, Icon, rtlText } from '@/ui';
 import { MessageIcon } from '../MessageIcon';
 import { messageTime } from './messageList';
 import type { ShownMessage } from './conversationSession';
@@ -24,13 +23,13 @@ export const MessageBubble = memo(function MessageBubble({
 }: MessageBubbleProps) {
   const own = message.isFromMe;
   const bubble = (
-    <View style={[styles.bubble, own ? styles.own : styles.theirs]}>
+    <View style={[styles.bubble, own ? styles.own : styles.theirs, message.failed && styles.failed]}>
       <Text style={[rtlText, styles.text, own ? styles.ownText : styles.theirText]}>
         {enNumberToFaStr(message.content)}
       </Text>
       <View style={styles.meta}>
         {message.failed ? (
-          <Ionicons name="alert-circle" size={15} color={colors.white} testID="mark-failed" />
+          <Icon name="alert-circle" size={15} color={colors.white} testID="mark-failed" />
         ) : (
           <MessageIcon isFromMe={own} waiting={message.waiting} readMessage={read} />
         )}
@@ -81,6 +80,7 @@ const styles = StyleSheet.create({
   theirSide: { alignItems: 'flex-end' },
   bubble: { maxWidth: '80%', paddingHorizontal: 12, paddingTop: 7, paddingBottom: 5, borderRadius: 13 },
   own: { backgroundColor: colors.green, borderBottomStartRadius: 4 },
+  failed: { opacity: 0.7 },
   theirs: { backgroundColor: '#F3F3F3', borderBottomEndRadius: 4 },
   text: { ...textStyles.text15, lineHeight: 22 },
   ownText: { color: colors.white },

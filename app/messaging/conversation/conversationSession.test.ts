@@ -186,7 +186,10 @@ describe('opening', () => {
     const { session, view } = start();
     await session.open();
     expect(subs()[0]).toMatchObject({ data: { limit: 15 } });
-    expect(view()).toMatchObject({ fetching: false, initialLoading: false, hasMore: false, messages: [] });
+    expect(view()).toMatchObject({ fetching: false, initialLoading: false, messages: [] });
+    session.handle(data(1));
+    session.handle(batchEnd());
+    expect(view()).toMatchObject({ hasMore: false, messages: [expect.objectContaining({ seq: 1 })] });
   });
 
   it('fetches a missing range above a hundred in pages from the top down', async () => {
@@ -217,11 +220,13 @@ describe('opening', () => {
     expect(seqs(view())).toEqual(Array.from({ length: 255 }, (_, i) => 260 - i));
   });
 
-  it('ends a batch the server refused, so the screen does not wait forever', async () => {
+  it('ends a batch the server refused, so the screen does not wait forever, but not on a 304', async () => {
     await storeConversation({ seq: 4 });
     const { session, view } = start();
     await session.open();
     session.handle({ kind: 'ctrl', id: `${TOPIC}_getmessages`, code: 304, text: 'already subscribed' });
+    expect(view().fetching).toBe(true);
+    session.handle({ kind: 'ctrl', id: `${TOPIC}_getmessages`, code: 403, text: 'permission denied' });
     expect(view().fetching).toBe(false);
   });
 });
@@ -394,4 +399,63 @@ it('leaving keeps what is shown and sends the stopped-typing note and the leave'
   expect(seqs(view())).toEqual([2, 1]);
   session.reset();
   expect(view().messages).toEqual([]);
+});
+
+describe('the price offer', () => {
+  it('goes out once per navigation, 100 ms after the topic is joined, not again on a later focus', async () => {
+    const { session } = start();
+    const navigation = { offer_price: '850000' };
+    session.offer(navigation, 'offer');
+    expect(published).toHaveLength(0);
+    jest.advanceTimersByTime(100);
+    expect(published.map((p) => p.content)).toEqual(['offer']);
+    // The screen is joined again after coming back from the other party's profile.
+    session.offer(navigation, 'offer');
+    jest.advanceTimersByTime(100);
+    expect(published).toHaveLength(1);
+    // A new navigation with an offer is a new offer.
+    session.offer({ offer_price: '900000' }, 'offer 2');
+    jest.advanceTimersByTime(100);
+    expect(published.map((p) => p.content)).toEqual(['offer', 'offer 2']);
+  });
+
+  it('is not sent when the screen stops waiting before the 100 ms are up', () => {
+    const { session } = start();
+    const cancel = session.offer({}, 'offer');
+    cancel();
+    jest.advanceTimersByTime(200);
+    expect(published).toHaveLength(0);
+  });
+});
+
+describe('reconnecting', () => {
+  it('fails what is on its way when the connection drops and joins the topic again 5 s after it is back', async () => {
+    await storeConversation({ seq: 2 });
+    await storeMessages(1, 2);
+    const { session, view } = start();
+    const focused = () => true;
+    session.readyStateChanged(1, focused);
+    await session.open();
+    session.send('هستی؟');
+    expect(subs()).toHaveLength(1);
+
+    session.readyStateChanged(0, focused);
+    await settle();
+    expect(view()).toMatchObject({ reconnecting: true });
+    expect(view().messages[0]).toMatchObject({ failed: true });
+
+    session.readyStateChanged(1, focused);
+    jest.advanceTimersByTime(4999);
+    expect(subs()).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(subs()).toHaveLength(2);
+    expect(view().reconnecting).toBe(false);
+  });
+
+  it('does nothing on the first state it sees', () => {
+    const { session, view } = start();
+    session.readyStateChanged(0, () => true);
+    expect(view().reconnecting).toBe(false);
+  });
 });

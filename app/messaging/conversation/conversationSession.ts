@@ -224,10 +224,11 @@ export class ConversationSession {
         : conv;
 
     if (!conv) {
-      // Just created: nothing can be stored yet, so the screen shows at once.
+      // Just created: nothing can be stored yet, so the screen shows at once; whether older
+      // messages exist is told by the size of the first page.
       this.batch = { kind: 'first' };
       this.quietBatch = true;
-      this.hasMore = false;
+      this.hasMore = true;
       this.initialLoading = false;
       this.countedUpTo = 0;
       this.subscribe_({ limit: PAGE_LENGTH });
@@ -365,8 +366,9 @@ export class ConversationSession {
     switch (frame.kind) {
       case 'ctrl':
         // 208 "delivered" or 204 "no content" end a batch; an error ends it too, so the spinner
-        // never waits for frames that will not come.
-        if (frame.id === this.requestId && this.batch && (frame.params?.what === 'data' || frame.code >= 300))
+        // never waits for frames that will not come. A 304 is no end: the connection asks for the
+        // subscription's parts again by a get under the same id.
+        if (frame.id === this.requestId && this.batch && (frame.params?.what === 'data' || frame.code >= 400))
           void this.batchEnded();
         return;
       case 'data': {

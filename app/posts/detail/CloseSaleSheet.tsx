@@ -4,7 +4,7 @@ import { useForm } from 'react-hook-form';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { CachedFetch, catchRequestError } from '@/backend';
+import { CachedFetch, catchRequestError, toRequestFailure } from '@/backend';
 import {
   archiveBody,
   archivePost,
@@ -14,7 +14,15 @@ import {
   type OfferingUser,
 } from '@/backend/api/profiles';
 import { openOwnProfileRefreshed } from '@/navigation';
-import { ActionButton, Avatar, BottomSheet, FormTextField, RippleButton, rtlText } from '@/ui';
+import {
+  ActionButton,
+  Avatar,
+  BottomSheet,
+  FormTextField,
+  LoadFailedView,
+  RippleButton,
+  rtlText,
+} from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
 
 /** The reasons an owner closes a post for, in the order shown. */
@@ -140,6 +148,8 @@ export function CloseSaleSheet({ show, setShow, postID }: CloseSaleSheetProps) {
           <View style={styles.list} testID="close-buyer-list">
             {offers.isLoading ? (
               <ActivityIndicator size="large" color={colors.green} />
+            ) : offers.error && !offers.data ? (
+              <LoadFailedView compact failure={toRequestFailure(offers.error)} onRetry={offers.mutate} />
             ) : (
               (offers.data ?? []).map((user) => (
                 <Pressable

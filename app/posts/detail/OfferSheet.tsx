@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useEffect, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
@@ -12,6 +11,7 @@ import {
   enNumberToFaStr,
   faNumberToEnNum,
   FormTextField,
+  Icon,
   PriceLabel,
   RippleButton,
   rtlText,
@@ -119,6 +119,8 @@ export function OfferSheet({ show, setShow, price, loading, goChat }: OfferSheet
         control={control}
         name="offer"
         placeholder="قیمت پیشنهادی شما "
+        floatingPlaceholder={false}
+        multiline={false}
         keyboardType="numeric"
         maxLength={10}
         testID="offer-input"
@@ -146,7 +148,7 @@ export function OfferSheet({ show, setShow, price, loading, goChat }: OfferSheet
           {loading && !sending ? (
             <ActivityIndicator color={colors.white} />
           ) : (
-            <Ionicons name="chatbubble-ellipses-outline" size={26} color={colors.white} />
+            <Icon name="chatbubble-ellipses-outline" size={26} color={colors.white} />
           )}
         </RippleButton>
       </View>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -8,7 +7,7 @@ import { requestConversation } from '@/backend/api/conversation';
 import type { PostUser } from '@/backend/api/posts';
 import { openChat } from '@/navigation';
 import { colors } from '@/ui/theme';
-import { IconButton, RippleButton } from '@/ui';
+import { Icon, IconButton, RippleButton } from '@/ui';
 import { CloseSaleSheet } from './CloseSaleSheet';
 import { OfferSheet } from './OfferSheet';
 
@@ -102,7 +101,7 @@ export function PostActions({
           onPress={() => setClosingOpen(true)}
           testID="close-sale-button"
         >
-          <Ionicons name="archive-outline" size={22} color={colors.white} />
+          <Icon name="archive-outline" size={22} color={colors.white} />
         </IconButton>
         {/* Made only while open, so each opening starts from the first step with fresh offers. */}
         {closingOpen && id !== undefined ? (
@@ -116,7 +115,7 @@ export function PostActions({
   const chatIcon = loading ? (
     <ActivityIndicator color={colors.white} />
   ) : (
-    <Ionicons name="chatbubble-ellipses-outline" size={22} color={colors.white} />
+    <Icon name="chatbubble-ellipses-outline" size={22} color={colors.white} />
   );
 
   return (
@@ -150,7 +149,7 @@ export function PostActions({
             onPress={press('priceModal')}
             testID="offer-button"
           >
-            <Ionicons name="pricetag-outline" size={22} color={colors.white} />
+            <Icon name="pricetag-outline" size={22} color={colors.white} />
           </IconButton>
           <RippleButton
             color={colors.warning}

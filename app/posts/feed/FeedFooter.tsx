@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MorePostsState } from '@/backend';
 import { colors, textStyles } from '@/ui/theme';
-import { IconButton, LoadingOrOfflineView, rtlText } from '@/ui';
+import { IconButton, LoadingOrOfflineView, rtlText, Icon } from '@/ui';
 import { MORE_FAILED_TEXT, RETRY_LABEL } from './feedTexts';
 
 /** After the last card: the sign of a further page loading, or its retry; then room for the tab bar. */
@@ -34,7 +33,7 @@ export const FeedFooter = memo(function FeedFooter({
                 onPress={onRetry}
                 style={styles.button}
               >
-                <Ionicons name="refresh" size={16} color={colors.green} />
+                <Icon name="refresh" size={16} color={colors.green} />
               </IconButton>
             </View>
           ) : null}

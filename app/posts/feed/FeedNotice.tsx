@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, textStyles } from '@/ui/theme';
-import { IconButton, rtlText } from '@/ui';
+import { IconButton, rtlText, Icon, type IconName } from '@/ui';
 
 const pictures = {
   offline: require('../../../assets/images/connection-lost.jpg'),
@@ -14,10 +13,10 @@ const pictures = {
 export type FeedNoticeProps = {
   /** A picture, or an icon drawn large. */
   picture?: keyof typeof pictures;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
   text: string;
   action: string;
-  actionIcon: ComponentProps<typeof Ionicons>['name'];
+  actionIcon: IconName;
   onAction: () => void;
   testID?: string;
 };
@@ -30,13 +29,13 @@ export function FeedNotice({ picture, icon, text, action, actionIcon, onAction, 
         <Image source={pictures[picture]} style={styles.picture} contentFit="contain" accessibilityLabel="" />
       ) : icon ? (
         <View style={styles.iconCircle}>
-          <Ionicons name={icon} size={44} color={colors.green} />
+          <Icon name={icon} size={44} color={colors.green} />
         </View>
       ) : null}
       <Text style={[rtlText, styles.text]}>{text}</Text>
       <View style={styles.row}>
         <IconButton label={action} onPress={onAction} style={styles.button}>
-          <Ionicons name={actionIcon} size={18} color={colors.white} />
+          <Icon name={actionIcon} size={18} color={colors.white} />
         </IconButton>
       </View>
     </View>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '@/ui/theme';
+import { Icon } from '@/ui';
 
 /** The web's stand-in for pull to refresh, whose gesture the browser does not have. */
 export function FeedRefreshButton({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
@@ -19,7 +19,7 @@ export function FeedRefreshButton({ refreshing, onRefresh }: { refreshing: boole
       {refreshing ? (
         <ActivityIndicator size={18} color={colors.green} testID="feed-refresh-spinner" />
       ) : (
-        <Ionicons name="refresh" size={20} color={colors.primaryDark} />
+        <Icon name="refresh" size={20} color={colors.primaryDark} />
       )}
     </Pressable>
   );

@@ -7,7 +7,7 @@ import { useForm, useWatch } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { CachedFetch, catchRequestError, RefreshFlagsStore } from '@/backend';
+import { CachedFetch, catchRequestError, RefreshFlagsStore, toRequestFailure } from '@/backend';
 import {
   PERSONAL_INFO_PATH,
   parsePersonalInfo,
@@ -16,7 +16,14 @@ import {
   type PersonalInfo,
 } from '@/backend/api/profiles';
 import { openOwnProfileRefreshed, type ProfileStackParamList } from '@/navigation';
-import { ActionButton, FieldErrorLine, FormTextField, LoadingOrOfflineView, rtlText } from '@/ui';
+import {
+  ActionButton,
+  FieldErrorLine,
+  FormTextField,
+  LoadFailedView,
+  LoadingOrOfflineView,
+  rtlText,
+} from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
 import { ChangePasswordButton } from '../actions/ChangePasswordButton';
 import { ContactField } from './ContactField';
@@ -25,6 +32,12 @@ import { useUsernameAvailability } from './useUsernameAvailability';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'EditProfile'>;
 
+// A component of its own: reading the failure in the screen itself keeps the compiler from
+// memoizing the screen's focus callback.
+function PersonalInfoFailed({ error, onRetry }: { error: unknown; onRetry: () => unknown }) {
+  return <LoadFailedView failure={toRequestFailure(error)} onRetry={onRetry} />;
+}
+
 /** The signed-in user's name, user name and contacts, with the password change. */
 export function EditProfileScreen({ navigation, route }: Props) {
   // Any fresh record answers the refresh flags; a failed refetch keeps them, so the next focus tries again.
@@ -32,9 +45,8 @@ export function EditProfileScreen({ navigation, route }: Props) {
     RefreshFlagsStore.getState().setRefreshEditProfile(false);
     navigation.setParams({ needRefresh: false });
   }, [navigation]);
-  const { data, loading, mutate } = CachedFetch(PERSONAL_INFO_PATH, parsePersonalInfo, {
-    onSuccess: onFresh,
-  });
+  const fetched = CachedFetch(PERSONAL_INFO_PATH, parsePersonalInfo, { onSuccess: onFresh });
+  const { data, loading, mutate } = fetched;
   const routeNeedRefresh = route.params?.needRefresh === true;
 
   useFocusEffect(
@@ -45,6 +57,8 @@ export function EditProfileScreen({ navigation, route }: Props) {
     }, [routeNeedRefresh, mutate])
   );
 
+  if (!data && fetched.error && !loading)
+    return <PersonalInfoFailed error={fetched.error} onRetry={mutate} />;
   if (!data || loading) return <LoadingOrOfflineView />;
   return <EditProfileForm record={data} onBack={() => navigation.goBack()} />;
 }

@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ActionButton, AppText, rtlText } from '@/ui';
+import { ActionButton, AppText, Icon, rtlText } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
 import { FinalDecoration } from '../art/FinalDecoration';
 import { WizardLayout } from '../WizardLayout';
@@ -23,7 +22,7 @@ export function FinalPage() {
         </AppText>
       </View>
       <View style={styles.middle}>
-        <MaterialCommunityIcons name="check-decagram" size={56} color={colors.green} />
+        <Icon name="MaterialCommunityIcons/check-decagram" size={56} color={colors.green} />
         <Text style={[rtlText, styles.heading]}>پست شما در صف انتشار قرار گرفت</Text>
         <Text style={[rtlText, styles.explanation]}>{EXPLANATION}</Text>
       </View>

@@ -5,10 +5,10 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import * as yup from 'yup';
 
-import { CachedFetch } from '@/backend';
+import { CachedFetch, toRequestFailure } from '@/backend';
 import { CATEGORIES_PATH, parseCategories } from '@/backend/api/publish';
 import type { PostWizardParamList } from '@/navigation';
-import { ActionButton, AppText } from '@/ui';
+import { ActionButton, AppText, LoadFailedView } from '@/ui';
 import { PlacePicker } from '@/ui/PlacePicker';
 import { colors } from '@/ui/theme';
 import { ChoiceField } from '../ChoiceField';
@@ -62,6 +62,15 @@ export function SelectCategoryPage() {
           placeholder={'دسته\u200cبندی'}
           choices={(categories.data ?? []).map((c) => c.name)}
           loading={categories.loading}
+          failed={
+            categories.error && !categories.data ? (
+              <LoadFailedView
+                compact
+                failure={toRequestFailure(categories.error)}
+                onRetry={categories.mutate}
+              />
+            ) : undefined
+          }
           onChoose={(name) => setValue('category', name)}
         />
         <ChoiceField

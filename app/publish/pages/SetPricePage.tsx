@@ -1,5 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
@@ -12,12 +10,13 @@ import {
   ActionButton,
   AppText,
   Divider,
-  FormTextField,
-  PriceLabel,
-  ToggleSwitch,
   faNumberToEnNum,
+  FormTextField,
+  Icon,
   numberToFaWords,
+  PriceLabel,
   rtlText,
+  ToggleSwitch,
 } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
 import { useNewPostWizard } from '../NewPostWizardContext';
@@ -95,7 +94,7 @@ export function SetPricePage() {
   return (
     <WizardLayout title="تعیین قیمت" contentStyle={styles.content}>
       <View style={styles.explanation}>
-        <Ionicons name="information-circle-outline" size={30} color={colors.grey} />
+        <Icon name="information-circle-outline" size={30} color={colors.grey} />
         <Text style={[rtlText, styles.explanationText]}>{EXPLANATION}</Text>
       </View>
       <View style={styles.box}>
@@ -105,7 +104,7 @@ export function SetPricePage() {
           testID="give-away-section"
         >
           <View style={styles.ring}>
-            <FontAwesome5 name="hand-holding-heart" size={54} color={colors.green} />
+            <Icon name="FontAwesome5/hand-holding-heart" size={54} color={colors.green} />
           </View>
           <Text style={[rtlText, styles.heading]}>{'می\u200cخواهم این وسیله را ببخشم ❤\ufe0f '}</Text>
           <Controller

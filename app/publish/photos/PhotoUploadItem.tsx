@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { enNumberToFaStr } from '@/ui';
+import { enNumberToFaStr, Icon } from '@/ui';
 import { colors } from '@/ui/theme';
 import type { UploadRecord } from '../uploadRecords';
 import type { PhotoEntry } from '../wizardState';
@@ -75,7 +74,7 @@ export function PhotoUploadItem({
               onPress={onRetry}
               style={styles.retry}
             >
-              <Ionicons name="refresh" size={20} color={colors.warning} />
+              <Icon name="refresh" size={20} color={colors.warning} />
             </Pressable>
           ) : null}
           <View
@@ -103,7 +102,7 @@ export function PhotoUploadItem({
             onPress={onRemove}
             style={[styles.cornerButton, styles.remove]}
           >
-            <Ionicons name="trash-outline" size={14} color={colors.white} />
+            <Icon name="trash-outline" size={14} color={colors.white} />
           </Pressable>
         ) : (
           <Pressable
@@ -114,7 +113,7 @@ export function PhotoUploadItem({
             onPress={onCancel}
             style={[styles.cornerButton, styles.cancel]}
           >
-            <Ionicons name="close" size={16} color={colors.error} />
+            <Icon name="close" size={16} color={colors.error} />
           </Pressable>
         )}
       </View>

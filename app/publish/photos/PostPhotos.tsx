@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -6,7 +5,7 @@ import Toast from 'react-native-toast-message';
 import { chooseFromGallery, takePhoto, type PickOptions, type PickedImage } from '@/platform/imagePicker';
 import { PermissionRefused } from '@/platform/permissionRefused';
 import { ImageSourceSheet } from '@/profile';
-import { AppText, enNumberToFaStr } from '@/ui';
+import { AppText, enNumberToFaStr, Icon } from '@/ui';
 import { colors } from '@/ui/theme';
 import { useNewPostWizard } from '../NewPostWizardContext';
 import { usePhotoUploadsOf } from '../usePhotoUploads';
@@ -71,7 +70,7 @@ export function PostPhotos() {
       <View style={styles.section}>
         <View style={styles.choiceBox}>
           <Pressable testID="photos-camera" accessibilityRole="button" onPress={camera} style={styles.choice}>
-            <Ionicons name="camera-outline" size={44} color={colors.primary} />
+            <Icon name="camera-outline" size={44} color={colors.primary} />
             <AppText variant="textBold" color="primaryDark">
               باز کردن دوربین
             </AppText>
@@ -83,7 +82,7 @@ export function PostPhotos() {
             onPress={gallery}
             style={styles.choice}
           >
-            <Ionicons name="images-outline" size={44} color={colors.primary} />
+            <Icon name="images-outline" size={44} color={colors.primary} />
             <AppText variant="textBold" color="primaryDark">
               انتخاب از گالری
             </AppText>
@@ -95,7 +94,7 @@ export function PostPhotos() {
           style={styles.guideLink}
           hitSlop={6}
         >
-          <Ionicons name="information-circle-outline" size={20} color={colors.primary} />
+          <Icon name="information-circle-outline" size={20} color={colors.primary} />
           <AppText variant="text15" color="primary">
             راهنمای صحیح عکس برداری
           </AppText>
@@ -140,7 +139,7 @@ export function PostPhotos() {
           onPress={addPressed}
           style={[styles.half, styles.addBox, uploads.creating && styles.addDisabled]}
         >
-          <Ionicons name="camera-outline" size={40} color={colors.primary} />
+          <Icon name="camera-outline" size={40} color={colors.primary} />
           <AppText variant="textBold" color="primaryDark">
             اضافه کردن عکس
           </AppText>
@@ -170,7 +169,7 @@ export function PostPhotos() {
         </ScrollView>
       ) : null}
       <View style={styles.note}>
-        <Ionicons name="image-outline" size={16} color={colors.greyDark} />
+        <Icon name="image-outline" size={16} color={colors.greyDark} />
         <AppText variant="h4" color="greyDark">
           برای انتخاب عکس اصلی، دوبار روی آن بزنید.
         </AppText>

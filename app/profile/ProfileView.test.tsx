@@ -1,0 +1,82 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SWRConfig } from 'swr';
+
+import { startRecordingServer, type RecordingServer, type Reply } from '@/backend/testing/recordingServer';
+
+let server: RecordingServer;
+let ProfileView: typeof import('./ProfileView').ProfileView;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  // The settings module reads its addresses when first loaded.
+  process.env.EXPO_PUBLIC_API_URL = `${server.url}/api/`;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
+  ProfileView = require('./ProfileView').ProfileView;
+});
+afterAll(() => server.close());
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+const profile = {
+  username: 'reza.demo',
+  full_name: 'رضا احمدی',
+  image: null,
+  is_following: false,
+  followers_number: 3,
+  purchases: 1,
+  sales: 2,
+};
+const page = {
+  count: 1,
+  next: null,
+  results: [
+    { id: 5, title: 'دوچرخه', price: 1000, post_images: [], user: { id: 7, full_name: 'رضا احمدی' } },
+  ],
+};
+
+function answers(profileReply: Reply, postsReply: Reply) {
+  server.answer((request) => (request.url.startsWith('/api/account/profile/') ? profileReply : postsReply));
+}
+
+const Stack = createNativeStackNavigator();
+const Other = () => <ProfileView isMyProfile={false} id={7} />;
+
+async function open() {
+  await render(
+    <SWRConfig value={{ provider: () => new Map(), dedupingInterval: 10, loadingTimeout: 0 }}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="OtherProfile" component={Other} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SWRConfig>
+  );
+}
+
+describe('ProfileView failures', () => {
+  it.each<[string, Reply, string]>([
+    ['a server error', { status: 500, body: {} }, 'خطایی در سرور رخ داده است.'],
+    ['an HTML page', { raw: '<html></html>', contentType: 'text/html' }, 'پاسخ سرور قابل خواندن نبود.'],
+    ['a record without counters', { body: { ...profile, sales: undefined } }, 'پاسخ سرور قابل خواندن نبود.'],
+  ])('a profile that fails with %s says so; the retry shows it', async (_case, reply, message) => {
+    answers(reply, { body: page });
+    await open();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    answers({ body: profile }, { body: page });
+    await fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByText('رضا احمدی')).toBeOnTheScreen();
+  });
+
+  it('a post list that fails says so under the counters; the retry brings the grid', async () => {
+    answers({ body: profile }, { status: 502, raw: 'Bad gateway', contentType: 'text/plain' });
+    await open();
+    expect(await screen.findByTestId('profile-posts-failed')).toBeOnTheScreen();
+    expect(screen.getByText('رضا احمدی')).toBeOnTheScreen();
+    answers({ body: profile }, { body: page });
+    await fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByTestId('post-card-5')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-posts-failed')).toBeNull();
+  });
+});

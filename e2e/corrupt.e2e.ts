@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, openApp, screenshot, TEHRAN } from './support';
+
+// The feed's first page corrupted one kind at a time, as a hostile or broken server would send it:
+// the app never turns white, shows the good posts of a page with one bad record, never claims that
+// there are no posts when the answer could not be read, and the tabs and the login stay usable.
+
+type Raw = Record<string, unknown>;
+type Kind = {
+  name: string;
+  /** Spoils the first post of the real page; the page itself still reads. */
+  record?: (post: Raw) => unknown;
+  /** Replaces the whole answer. */
+  answer?: { status: number; body: string; contentType?: string };
+  /** Holds the answer back this long. */
+  delayMs?: number;
+};
+
+const omit = (field: string) => (post: Raw) => {
+  const copy = { ...post };
+  delete copy[field];
+  return copy;
+};
+
+const KINDS: Kind[] = [
+  { name: 'thumbnail-number', record: (p) => ({ ...p, thumbnail: 12 }) },
+  { name: 'post_images-text', record: (p) => ({ ...p, post_images: 'a.jpg' }) },
+  { name: 'title-object', record: (p) => ({ ...p, title: { fa: 'x' } }) },
+  { name: 'condition-object', record: (p) => ({ ...p, device_condition: {} }) },
+  { name: 'date-object', record: (p) => ({ ...p, updated_at: { at: 1 } }) },
+  { name: 'seller-name-number', record: (p) => ({ ...p, user: { id: 7, full_name: 12 } }) },
+  { name: 'donate-text', record: (p) => ({ ...p, donate: 'false' }) },
+  { name: 'price-1e21', record: (p) => ({ ...p, price: 1e21 }) },
+  { name: 'price-missing', record: omit('price') },
+  { name: 'id-missing', record: omit('id') },
+  { name: 'record-null', record: () => null },
+  { name: 'status-500', answer: { status: 500, body: '{"detail":"خطای داخلی سرور"}' } },
+  {
+    name: 'html-502',
+    answer: { status: 502, body: '<html><h1>Bad gateway</h1></html>', contentType: 'text/html' },
+  },
+  {
+    name: 'html-200',
+    answer: { status: 200, body: '<!doctype html><p>login</p>', contentType: 'text/html' },
+  },
+  {
+    name: 'truncated',
+    answer: { status: 200, body: '{"count": 40, "next": null, "results": [{"id": 1, "ti' },
+  },
+  { name: 'empty-body', answer: { status: 200, body: '' } },
+  { name: 'null-body', answer: { status: 200, body: 'null' } },
+  { name: 'results-text', answer: { status: 200, body: '{"count": 1, "next": null, "results": "none"}' } },
+  { name: 'slow-20s', delayMs: 20_000 },
+];
+
+const isFirstFeedPage = (url: URL) =>
+  url.pathname === '/api/main/post/' && url.searchParams.get('page') === '1';
+
+type Seen = { spoiled?: number; kept: number[] };
+
+/** Answers the feed's first page as the kind says; `answered` tells what it did, once it did. */
+async function corrupt(page: Page, kind: Kind): Promise<{ answered: Promise<Seen> }> {
+  const seen: Seen = { kept: [] };
+  let answered!: (seen: Seen) => void;
+  const done = new Promise<Seen>((resolve) => (answered = resolve));
+  await page.route(
+    (url) => isFirstFeedPage(url),
+    async (route: Route) => {
+      if (kind.delayMs) await new Promise((resolve) => setTimeout(resolve, kind.delayMs));
+      try {
+        if (kind.answer) {
+          const { status, body, contentType } = kind.answer;
+          await route.fulfill({ status, body, contentType: contentType ?? 'application/json' });
+        } else {
+          const response = await route.fetch();
+          const real = (await response.json()) as { results: Raw[] };
+          if (kind.record) {
+            seen.spoiled = real.results[0].id as number;
+            real.results[0] = kind.record(real.results[0]) as Raw;
+          }
+          seen.kept = real.results.slice(kind.record ? 1 : 0).map((p) => p.id as number);
+          await route.fulfill({ response, json: real });
+        }
+      } catch (error) {
+        // A held-back answer may find the app gone (it gave up) or the page closed.
+        console.log(`feed answer for ${kind.name} not delivered: ${(error as Error).message}`);
+      }
+      answered(seen);
+    }
+  );
+  return { answered: done };
+}
+
+/** The pager has opened on the post and faded in. */
+async function pagerShown(page: Page, id: number): Promise<void> {
+  await page.getByTestId(`pager-row-${id}`).getByTestId('post-title').waitFor();
+  await page.waitForFunction(() => {
+    const pager = document.querySelector('[data-testid="post-pager"]');
+    return pager !== null && getComputedStyle(pager).opacity === '1';
+  });
+}
+
+/** The tabs answer and a visitor still reaches the login screen. */
+async function stillUsable(page: Page): Promise<void> {
+  await page.getByTestId('tab-MyProfile').click();
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.getByText('ورود به زلوان', { exact: true }).waitFor();
+}
+
+describe('corrupted answers', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  for (const kind of KINDS) {
+    it(kind.name, async () => {
+      const { context, page } = await newPhonePage(browser);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      try {
+        const { answered } = await corrupt(page, kind);
+        const failed = kind.delayMs
+          ? page.waitForEvent('requestfailed', {
+              predicate: (r) => isFirstFeedPage(new URL(r.url())),
+              timeout: 25_000,
+            })
+          : null;
+        await openApp(page, { place: TEHRAN });
+        if (kind.record) {
+          const seen = await answered;
+          // The good posts of the page show; the spoiled one does not, and nothing else broke.
+          await page.getByTestId(`post-card-${seen.kept[0]}`).waitFor({ timeout: 20_000 });
+          assert.equal(await page.getByTestId(`post-card-${seen.spoiled}`).count(), 0);
+          await screenshot(page, `corrupt-${kind.name}`);
+          await page.getByTestId(`post-card-${seen.kept[0]}`).click();
+          await pagerShown(page, seen.kept[0]);
+          await page.getByTestId('detail-back').click();
+        } else {
+          // The app gives up on a slow answer by itself, like on one that never came.
+          if (failed) await failed;
+          else await page.waitForResponse((r) => isFirstFeedPage(new URL(r.url())));
+          await page.getByTestId('home-screen').waitFor();
+          // An answer that could not be read is never shown as an empty list.
+          assert.equal(await page.getByText('هیچ پستی یافت نشد.').count(), 0);
+          await screenshot(page, `corrupt-${kind.name}`);
+        }
+        await stillUsable(page);
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  it('a title of 120,000 characters opens at once, cut to three lines', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      let found!: (id: number) => void;
+      const spoiled = new Promise<number>((resolve) => (found = resolve));
+      await page.route(
+        (url) => isFirstFeedPage(url),
+        async (route) => {
+          const response = await route.fetch();
+          const real = (await response.json()) as { results: Raw[] };
+          real.results[1] = { ...real.results[1], title: 'دوچرخه '.repeat(17_143).slice(0, 120_000) };
+          await route.fulfill({ response, json: real });
+          found(real.results[1].id as number);
+        }
+      );
+      await openApp(page, { place: TEHRAN });
+      const id = await spoiled;
+      await page.getByTestId(`post-card-${id}`).waitFor({ timeout: 20_000 });
+      const started = Date.now();
+      await page.getByTestId(`post-card-${id}`).click();
+      const title = page.getByTestId(`pager-row-${id}`).getByTestId('post-title');
+      await title.waitFor();
+      const openedInMs = Date.now() - started;
+      await pagerShown(page, id);
+      console.log(`post with a 120,000-character title opened in ${openedInMs} ms`);
+      assert.ok(openedInMs < 5_000, `opened in ${openedInMs} ms`);
+      const box = (await title.boundingBox())!;
+      assert.ok(box.height < 120, `title ${box.height} px high`);
+      await screenshot(page, 'corrupt-long-title');
+    } finally {
+      await context.close();
+    }
+  });
+});
