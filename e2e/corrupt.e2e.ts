@@ -133,6 +133,9 @@ describe('corrupted answers', () => {
               timeout: 25_000,
             })
           : null;
+        // Asked for before the app starts: the first page may well be in before the tabs are.
+        const responded = page.waitForResponse((r) => isFirstFeedPage(new URL(r.url())));
+        responded.catch(() => {});
         await openApp(page, { place: TEHRAN });
         if (kind.record) {
           const seen = await answered;
@@ -146,7 +149,7 @@ describe('corrupted answers', () => {
         } else {
           // The app gives up on a slow answer by itself, like on one that never came.
           if (failed) await failed;
-          else await page.waitForResponse((r) => isFirstFeedPage(new URL(r.url())));
+          else await responded;
           await page.getByTestId('home-screen').waitFor();
           // An answer that could not be read is never shown as an empty list.
           assert.equal(await page.getByText('هیچ پستی یافت نشد.').count(), 0);
