@@ -157,6 +157,9 @@ describe('registration', () => {
     const resend = await t.call('POST', '/api/account/send_verification_code/', { json });
     expect(resend.status).toBe(429);
     expect(resend.body.detail).toMatch(/ثانیه/);
+    // The development window that lets a browser flow skip the minute; a new code replaces the old.
+    expect((await t.call('DELETE', '/dev/code-sends')).status).toBe(204);
+    expect((await t.call('POST', '/api/account/send_verification_code/', { json })).status).toBe(200);
     const code = await outboxCode('09351112233');
     const wrong = code === '00000' ? '11111' : '00000';
     for (let i = 0; i < 4; i++) {

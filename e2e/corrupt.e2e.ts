@@ -133,9 +133,9 @@ describe('corrupted answers', () => {
               timeout: 25_000,
             })
           : null;
-        // Asked for before the app starts: the first page may well be in before the tabs are.
-        const responded = page.waitForResponse((r) => isFirstFeedPage(new URL(r.url())));
-        responded.catch(() => {});
+        // Listened for before the app starts: the first page goes out at once with a stored place.
+        const responded =
+          kind.record || kind.delayMs ? null : page.waitForResponse((r) => isFirstFeedPage(new URL(r.url())));
         await openApp(page, { place: TEHRAN });
         if (kind.record) {
           const seen = await answered;

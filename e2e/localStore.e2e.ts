@@ -5,37 +5,8 @@ import Database from 'better-sqlite3';
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
 import { CONVERSATION_TABLE, MESSAGE_INDEX, MESSAGE_TABLE } from '../app/messaging/localStore/schema';
-import { launchBrowser, newPhonePage, openApp, screenshot, signInDemo } from './support';
+import { launchBrowser, newPhonePage, openApp, pageDatabase, screenshot, signInDemo } from './support';
 const CHAT_DATABASE = '/zelvan13.db';
-
-/**
- * The chat database as the page's SQLite holds it, or null while it has not been written.
- * expo-sqlite keeps its files in the origin's private file system, in a pool of files under
- * "expo-sqlite": each begins with a 4096-byte header naming the database it holds (UTF-8, ended
- * by a zero byte), and the database itself follows.
- */
-async function pageDatabase(page: Page, name: string): Promise<Buffer | null> {
-  const base64 = await page.evaluate(async (wanted) => {
-    const root = await navigator.storage.getDirectory();
-    let pool: FileSystemDirectoryHandle;
-    try {
-      pool = await root.getDirectoryHandle('expo-sqlite');
-    } catch {
-      return null;
-    }
-    for await (const handle of pool.values()) {
-      if (handle.kind !== 'file') continue;
-      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
-      const end = bytes.indexOf(0);
-      if (new TextDecoder().decode(bytes.subarray(0, end)) !== wanted || bytes.length <= 4096) continue;
-      let text = '';
-      for (const byte of bytes.subarray(4096)) text += String.fromCharCode(byte);
-      return btoa(text);
-    }
-    return null;
-  }, name);
-  return base64 === null ? null : Buffer.from(base64, 'base64');
-}
 
 type Schema = Record<string, string[]>;
 

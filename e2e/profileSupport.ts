@@ -1,6 +1,6 @@
 // Accounts and posts made straight through the stand-in's API, so the profile flows start from
 // users of their own and leave the shared demo accounts as they are.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { WebSocket } from 'ws';
 
@@ -164,4 +164,24 @@ export async function conversationEnded(user: TestUser, topic: string): Promise<
   } finally {
     ws.close();
   }
+}
+
+/** Waits until an element has stopped moving (a sheet or a dialog at the end of its animation). */
+export async function settled(locator: Locator): Promise<void> {
+  await locator.waitFor({ state: 'visible' });
+  let last = '';
+  for (let same = 0; same < 3;) {
+    const box = JSON.stringify(await locator.boundingBox());
+    same = box === last ? same + 1 : 0;
+    last = box;
+    await locator.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+}
+
+export const persianDigits = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+
+/** Lets the next code go to a contact that had one within the minute (the stand-in's resend window). */
+export async function forgetCodeSends(): Promise<void> {
+  const response = await fetch(`${baseUrl}/dev/code-sends`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`DELETE /dev/code-sends: ${response.status}`);
 }

@@ -28,12 +28,24 @@ export function ImageSourceSheet({
   setImage,
 }: ImageSourceSheetProps) {
   const [deleting, setDeleting] = useState(false);
+  const [deleted, setDeleted] = useState(false);
+  const onHidden = () => {
+    if (!deleted) return;
+    setDeleted(false);
+    setImage?.(null);
+  };
+  // The choices change only while the sheet is up: a deletion turns the delete choice off as the
+  // sheet goes down, and a panel that changes its height then leaves its backdrop stuck half-faded.
+  const [withDelete, setWithDelete] = useState(deleteMode);
+  if (show && withDelete !== deleteMode) setWithDelete(deleteMode);
 
   const deletePicture = async () => {
     setDeleting(true);
     try {
       await ApiRequest('account/profile/remove_image/', 'DELETE');
-      setImage?.(null);
+      // The avatar falls back once the sheet is down: redrawing the screen under a sheet that is
+      // going down can leave its backdrop stuck over the screen.
+      setDeleted(true);
       setShow(false);
       Toast.show({ type: 'success', text1: 'تصویر پروفایل شما با موفقیت حذف شد' });
     } catch (error) {
@@ -44,7 +56,7 @@ export function ImageSourceSheet({
   };
 
   return (
-    <BottomSheet show={show} setShow={setShow}>
+    <BottomSheet show={show} setShow={setShow} onHidden={onHidden}>
       <View style={styles.choices}>
         <IconButton
           testID="image-source-gallery"
@@ -67,7 +79,7 @@ export function ImageSourceSheet({
           <Ionicons name="camera-outline" size={22} color={colors.primary} />
         </IconButton>
       </View>
-      {deleteMode ? (
+      {withDelete ? (
         <ActionButton
           testID="image-source-delete"
           label="حذف"

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppModal } from './AppModal';
@@ -12,6 +12,8 @@ export type BottomSheetProps = {
   disableSwipe?: boolean;
   modalStyle?: StyleProp<ViewStyle>;
   containerStyle?: StyleProp<ViewStyle>;
+  /** Called once the sheet has gone down completely. */
+  onHidden?: () => void;
   children?: ReactNode;
 };
 
@@ -22,15 +24,29 @@ export function BottomSheet({
   disableSwipe,
   modalStyle,
   containerStyle,
+  onHidden,
   children,
 }: BottomSheetProps) {
   const close = () => setShow(false);
+  // One movement at a time: a sheet asked to rise while it is still going down (or the other way
+  // round) can leave its backdrop stuck half-faded, so a change waits for the movement to end.
+  const [visible, setVisible] = useState(show);
+  const [moving, setMoving] = useState(show);
+  if (!moving && visible !== show) {
+    setVisible(show);
+    setMoving(true);
+  }
   return (
     <AppModal
-      isVisible={show}
+      isVisible={visible}
+      onModalShow={() => setMoving(false)}
       onBackdropPress={close}
       onBackButtonPress={close}
       onSwipeComplete={close}
+      onModalHide={() => {
+        setMoving(false);
+        onHidden?.();
+      }}
       swipeDirection={disableSwipe ? undefined : 'down'}
       propagateSwipe
       avoidKeyboard

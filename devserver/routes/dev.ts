@@ -9,6 +9,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext) {
   if (!isDev(ctx)) return;
   app.get('/dev/outbox', async () => ctx.outbox);
   app.get('/dev/push-outbox', async () => ctx.pushOutbox);
+  // A browser flow may send a second code to one contact without waiting out the resend minute.
+  app.delete('/dev/code-sends', async (_req, reply) => {
+    ctx.db.prepare('DELETE FROM code_sends').run();
+    return reply.code(204).send();
+  });
   app.post('/dev/settings', async (req) => {
     const { minimum_version } = asBody(req.body);
     if (typeof minimum_version !== 'string' || !/^[0-9A-Za-z.+-]{1,32}$/.test(minimum_version))

@@ -46,8 +46,8 @@ export const FeedFooter = memo(function FeedFooter({
 
 const styles = StyleSheet.create({
   root: { backgroundColor: colors.white },
-  // A flex basis would win over the height on the web.
-  slot: { height: 70 },
+  // Never squeezed by the list's footer container, and no flex basis (on the web it wins over the height).
+  slot: { height: 70, flexShrink: 0 },
   failed: {
     flex: 1,
     flexDirection: 'row',

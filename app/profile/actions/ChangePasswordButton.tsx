@@ -18,6 +18,9 @@ export function ChangePasswordButton({ emailOrPhone }: ChangePasswordButtonProps
   const [codeSheet, setCodeSheet] = useState(false);
   const [passwordSheet, setPasswordSheet] = useState(false);
   const [token, setToken] = useState<string | null>(null);
+  // The new-password sheet rises once the code sheet is down: two sheets moving at once can leave
+  // a backdrop stuck on the screen.
+  const [tokenWaiting, setTokenWaiting] = useState(false);
 
   const requestCode = async () => {
     setBusy(true);
@@ -33,6 +36,12 @@ export function ChangePasswordButton({ emailOrPhone }: ChangePasswordButtonProps
 
   const onToken = (received: string) => {
     setToken(received);
+    setTokenWaiting(true);
+  };
+
+  const onCodeSheetHidden = () => {
+    if (!tokenWaiting) return;
+    setTokenWaiting(false);
     setPasswordSheet(true);
   };
 
@@ -53,6 +62,7 @@ export function ChangePasswordButton({ emailOrPhone }: ChangePasswordButtonProps
         url={verifyCodePath(true)}
         setIsConfirmed={() => {}}
         setToken={onToken}
+        onHidden={onCodeSheetHidden}
       />
       <BottomSheet show={passwordSheet} setShow={setPasswordSheet} containerStyle={styles.sheet}>
         <ScrollView keyboardShouldPersistTaps="handled" testID="new-password-sheet">

@@ -25,6 +25,8 @@ export type VerificationCodeSheetProps = {
   setIsConfirmed: (confirmed: boolean) => void;
   /** Told the answer's token, for flows that go on with it. */
   setToken?: (token: string) => void;
+  /** Called once the sheet has gone down, for a flow that opens its next sheet then. */
+  onHidden?: () => void;
 };
 
 /** Takes the five-digit code sent to a contact and checks it. */
@@ -35,6 +37,7 @@ export function VerificationCodeSheet({
   url,
   setIsConfirmed,
   setToken,
+  onHidden,
 }: VerificationCodeSheetProps) {
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -75,7 +78,7 @@ export function VerificationCodeSheet({
   };
 
   return (
-    <BottomSheet show={show} setShow={setShow} containerStyle={styles.sheet}>
+    <BottomSheet show={show} setShow={setShow} containerStyle={styles.sheet} onHidden={onHidden}>
       <Text style={[rtlText, styles.title]}>برای تایید ایمیل، یک کد تایید ارسال شد</Text>
       <Text style={[rtlText, styles.text]}>کد تایید ۵ رقمی به ایمیل/شماره زیر ارسال شد:</Text>
       <Text style={styles.contact} testID="code-sheet-contact">
