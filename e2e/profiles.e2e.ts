@@ -147,6 +147,11 @@ describe('profiles', () => {
     await page.getByText('تغییرات با موفقیت اعمال شد').waitFor();
     await page.getByTestId('new-password-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('edit-profile-back').click();
+    // The change ended every earlier session, the flow's own token included: sign it in again.
+    const { token } = await api<{ token: string }>('POST', 'account/login/', {
+      json: { username: seller.username, password: newPassword },
+    });
+    seller.token = token;
   });
 
   it('the seller confirms a new e-mail address with the code from the outbox', async () => {
@@ -200,7 +205,7 @@ describe('profiles', () => {
     assert.equal(await image(), null);
   });
 
-  it.skip('the seller closes the post choosing the buyer among the offers: sold, and ended for the buyer', async () => {
+  it('the seller closes the post choosing the buyer among the offers: sold, and ended for the buyer', async () => {
     const page = await ownProfile();
     await page.getByTestId('profile-grid').getByTestId(`post-card-${postId}`).click();
     await page.getByTestId('close-sale-button').click();
@@ -227,7 +232,7 @@ describe('profiles', () => {
     assert.equal(await conversationEnded(buyer, buyerTopic), true);
   });
 
-  it.skip('the seller deletes a post only after confirming', async () => {
+  it('the seller deletes a post only after confirming', async () => {
     const page = await ownProfile();
     await page.getByTestId('profile-grid').getByTestId(`post-card-${spareId}`).click();
     await page.getByTestId('close-sale-button').click();
