@@ -7,6 +7,7 @@ import { expectAccessible } from './a11y';
 import {
   baseUrl,
   DEMO,
+  demoToken,
   launchBrowser,
   newPhonePage,
   openApp,
@@ -208,6 +209,26 @@ describe('made right for a user', () => {
       assert.equal(await code.evaluate((el) => getComputedStyle(el).color), 'rgba(0, 0, 0, 0)');
       await expectAccessible(page, 'verification code');
       await screenshot(page, 'ux-code-boxes');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the signed-in tabs pass the accessibility check: conversations, own profile, new post', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const token = await demoToken();
+    await page.addInitScript((t) => window.localStorage.setItem('token', t), token);
+    try {
+      await openApp(page, { place: TEHRAN });
+      for (const [tab, ready] of [
+        ['tab-ChatList', 'chat-list-title'],
+        ['tab-MyProfile', 'profile-full-name'],
+      ] as const) {
+        await page.getByTestId(tab).click();
+        await page.getByTestId(ready).first().waitFor({ timeout: 20_000 });
+        await page.getByTestId('chat-list-loading').waitFor({ state: 'detached', timeout: 20_000 });
+        await expectAccessible(page, tab);
+      }
     } finally {
       await context.close();
     }

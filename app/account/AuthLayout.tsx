@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import {
@@ -10,6 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { Icon } from '@/ui';
 import { colors } from '@/ui/theme';
 
 const background = require('../../assets/login.jpg');
@@ -52,7 +52,7 @@ export function AuthLayout({ rotateImage = true, onClose, children }: AuthLayout
               onPress={onClose}
               style={styles.close}
             >
-              <Ionicons name="close" size={24} color={colors.primaryDark} />
+              <Icon name="close" size={24} color={colors.primaryDark} />
             </Pressable>
           ) : null}
         </View>

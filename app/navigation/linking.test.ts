@@ -105,6 +105,11 @@ describe('writing an address', () => {
       '/chat/grpX?post=5&name=Sara&userId=9',
     ],
     [
+      'the own profile, without its refresh flag',
+      root([{ name: 'tab', state: root([{ name: 'MyProfile', params: { needRefresh: false } }]) }]),
+      '/me',
+    ],
+    [
       'the login screen',
       root([{ name: 'tab' }, { name: 'login', state: root([{ name: 'Login' }]) }]),
       '/login',

@@ -32,7 +32,7 @@ const written: PathConfigMap<RootStackParamList> = {
       HomeScreen: '',
       PostInfo: { path: 'new-post', screens: wizardPages },
       ChatList: 'chats',
-      MyProfile: 'me',
+      MyProfile: { path: 'me', stringify: { needRefresh: () => '' } },
     },
   },
   home: {

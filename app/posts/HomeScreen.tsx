@@ -121,7 +121,10 @@ export function HomeScreen() {
     ),
     [first, second, third, side, mainSide]
   );
-  const footer = useMemo(() => <FeedFooter more={more} onRetry={retry} />, [more, retry]);
+  const footer = useMemo(
+    () => <FeedFooter more={more} haveNextPage={haveNextPage} onRetry={retry} />,
+    [more, haveNextPage, retry]
+  );
   const refreshControl = useMemo(
     () => (
       <RefreshControl

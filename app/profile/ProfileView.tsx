@@ -270,7 +270,12 @@ export function ProfileView({ isMyProfile, id }: ProfileViewProps) {
         ) : null}
         {loadingMore || posts.isLoading ? (
           <View style={{ width: gridWidth }}>
-            <ActivityIndicator testID="profile-more-spinner" size={40} color={colors.green} />
+            <ActivityIndicator
+              accessibilityLabel="در حال بارگذاری"
+              testID="profile-more-spinner"
+              size={40}
+              color={colors.green}
+            />
           </View>
         ) : null}
       </ScrollView>

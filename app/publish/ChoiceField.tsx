@@ -70,6 +70,7 @@ export function ChoiceField<T extends FieldValues>({
             failed
           ) : loading ? (
             <ActivityIndicator
+              accessibilityLabel="در حال بارگذاری"
               testID={`${testID}-spinner`}
               size="large"
               color={colors.green}

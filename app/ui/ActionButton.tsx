@@ -92,7 +92,12 @@ export function ActionButton({
       </View>
       {loading ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator testID="action-button-spinner" size={25} color={spinnerColor} />
+          <ActivityIndicator
+            accessibilityLabel="در حال بارگذاری"
+            testID="action-button-spinner"
+            size={25}
+            color={spinnerColor}
+          />
         </View>
       ) : null}
     </Pressable>

@@ -23,7 +23,12 @@ export function LoadingOrOfflineView({ style, size = 55, empty = false }: Loadin
     <View style={[styles.root, style]}>
       {online ? (
         <>
-          <ActivityIndicator testID="loading-spinner" size={size} color={colors.green} />
+          <ActivityIndicator
+            accessibilityLabel="در حال بارگذاری"
+            testID="loading-spinner"
+            size={size}
+            color={colors.green}
+          />
           {/* Loaded while online, so the notice has its picture once the network is gone. */}
           {empty ? null : <Image source={connectionLost} style={styles.preload} accessibilityLabel="" />}
         </>

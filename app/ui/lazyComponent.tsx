@@ -26,7 +26,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
       <Suspense
         fallback={
           <View style={styles.loading} testID="lazy-loading">
-            <ActivityIndicator size="large" color={colors.green} />
+            <ActivityIndicator accessibilityLabel="در حال بارگذاری" size="large" color={colors.green} />
           </View>
         }
       >

@@ -149,7 +149,12 @@ export function ChatScreen({ route, navigation }: Props) {
         return (
           <View style={{ height: item.height }} testID="older-spacer">
             {item.spinner ? (
-              <ActivityIndicator size="large" color={colors.green} style={styles.olderSpinner} />
+              <ActivityIndicator
+                accessibilityLabel="در حال بارگذاری"
+                size="large"
+                color={colors.green}
+                style={styles.olderSpinner}
+              />
             ) : null}
           </View>
         );
@@ -182,7 +187,7 @@ export function ChatScreen({ route, navigation }: Props) {
         <View style={styles.listArea} onLayout={(e) => setListHeight(e.nativeEvent.layout.height)}>
           {waiting ? (
             <View style={styles.center} testID="chat-waiting">
-              <ActivityIndicator size="large" color={colors.green} />
+              <ActivityIndicator accessibilityLabel="در حال بارگذاری" size="large" color={colors.green} />
             </View>
           ) : (
             <FlashList

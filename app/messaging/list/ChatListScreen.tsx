@@ -79,6 +79,7 @@ const ConversationRow = memo(function ConversationRow({
           style={styles.thumb}
           contentFit="cover"
           cachePolicy="memory-disk"
+          accessibilityLabel=""
         />
       ) : (
         <View style={[styles.thumb, styles.letterThumb, { backgroundColor: nameToColor(conv.user.name) }]}>
@@ -178,7 +179,7 @@ export function ChatListScreen() {
         </View>
         {initialLoading ? (
           <View style={styles.cover} testID="chat-list-loading">
-            <ActivityIndicator size={50} color={colors.green} />
+            <ActivityIndicator accessibilityLabel="در حال بارگذاری" size={50} color={colors.green} />
           </View>
         ) : null}
       </View>
@@ -229,7 +230,8 @@ const styles = StyleSheet.create({
   letter: { ...textStyles.text17, flex: 0, color: colors.white },
   column: { flex: 1, gap: 4 },
   firstLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { ...textStyles.text16, color: colors.primary, flexShrink: 1 },
+  // The theme's blue darkened enough to read at this size.
+  name: { ...textStyles.text16, color: '#2F6F94', flexShrink: 1 },
   badge: {
     minWidth: 23,
     height: 23,

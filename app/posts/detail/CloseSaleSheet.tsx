@@ -147,7 +147,7 @@ export function CloseSaleSheet({ show, setShow, postID }: CloseSaleSheetProps) {
         {listOpen ? (
           <View style={styles.list} testID="close-buyer-list">
             {offers.isLoading ? (
-              <ActivityIndicator size="large" color={colors.green} />
+              <ActivityIndicator accessibilityLabel="در حال بارگذاری" size="large" color={colors.green} />
             ) : offers.error && !offers.data ? (
               <LoadFailedView compact failure={toRequestFailure(offers.error)} onRetry={offers.mutate} />
             ) : (

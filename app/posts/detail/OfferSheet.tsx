@@ -149,7 +149,7 @@ export function OfferSheet({ show, setShow, price, loading, goChat }: OfferSheet
           testID="offer-chat"
         >
           {loading && !sending ? (
-            <ActivityIndicator color={colors.white} />
+            <ActivityIndicator accessibilityLabel="در حال بارگذاری" color={colors.white} />
           ) : (
             <Icon name="chatbubble-ellipses-outline" size={26} color={colors.white} />
           )}

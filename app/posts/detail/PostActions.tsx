@@ -110,7 +110,7 @@ export function PostActions({
 
   const loaded = id !== undefined && price !== undefined;
   const chatIcon = loading ? (
-    <ActivityIndicator color={colors.white} />
+    <ActivityIndicator accessibilityLabel="در حال بارگذاری" color={colors.white} />
   ) : (
     <Icon name="chatbubble-ellipses-outline" size={22} color={colors.white} />
   );

@@ -9,26 +9,34 @@ import { MORE_FAILED_TEXT, RETRY_LABEL } from './feedTexts';
 /** After the last card: the sign of a further page loading, or its retry; then room for the tab bar. */
 export const FeedFooter = memo(function FeedFooter({
   more,
+  haveNextPage,
   onRetry,
 }: {
   more: MorePostsState;
+  haveNextPage: boolean;
   onRetry: () => void;
 }) {
+  // While pages remain the slot keeps its height, so the list need not measure its end anew when
+  // the spinner turns into a retry.
   return (
     <View style={styles.root}>
-      {more === 'loading' ? <LoadingOrOfflineView size={40} empty style={styles.slot} /> : null}
-      {more === 'failed' ? (
-        <View style={[styles.slot, styles.failed]} testID="feed-more-failed">
-          <Text style={[rtlText, styles.text]}>{MORE_FAILED_TEXT}</Text>
-          <IconButton
-            label={RETRY_LABEL}
-            variant="outlined"
-            color={colors.green}
-            onPress={onRetry}
-            style={styles.button}
-          >
-            <Icon name="refresh" size={16} color={colors.green} />
-          </IconButton>
+      {haveNextPage || more !== 'idle' ? (
+        <View style={styles.slot}>
+          {more === 'loading' ? <LoadingOrOfflineView size={40} empty /> : null}
+          {more === 'failed' ? (
+            <View style={styles.failed} testID="feed-more-failed">
+              <Text style={[rtlText, styles.text]}>{MORE_FAILED_TEXT}</Text>
+              <IconButton
+                label={RETRY_LABEL}
+                variant="outlined"
+                color={colors.green}
+                onPress={onRetry}
+                style={styles.button}
+              >
+                <Icon name="refresh" size={16} color={colors.green} />
+              </IconButton>
+            </View>
+          ) : null}
         </View>
       ) : null}
       <View style={styles.tabBarClearance} />
@@ -38,9 +46,10 @@ export const FeedFooter = memo(function FeedFooter({
 
 const styles = StyleSheet.create({
   root: { backgroundColor: colors.white },
-  // Never squeezed by the list's footer container, whatever height it was laid out with.
+  // Never squeezed by the list's footer container, and no flex basis (on the web it wins over the height).
   slot: { height: 70, flexShrink: 0 },
   failed: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

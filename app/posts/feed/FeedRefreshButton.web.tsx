@@ -17,7 +17,12 @@ export function FeedRefreshButton({ refreshing, onRefresh }: { refreshing: boole
       style={styles.button}
     >
       {refreshing ? (
-        <ActivityIndicator size={18} color={colors.green} testID="feed-refresh-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="در حال بارگذاری"
+          size={18}
+          color={colors.green}
+          testID="feed-refresh-spinner"
+        />
       ) : (
         <Icon name="refresh" size={20} color={colors.primaryDark} />
       )}

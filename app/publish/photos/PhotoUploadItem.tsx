@@ -91,7 +91,7 @@ export function PhotoUploadItem({
       <View style={styles.corner} pointerEvents="box-none">
         {phase === 'removing' ? (
           <View style={[styles.cornerButton, styles.removing]}>
-            <ActivityIndicator size={14} color={colors.greyDark} />
+            <ActivityIndicator accessibilityLabel="در حال بارگذاری" size={14} color={colors.greyDark} />
           </View>
         ) : uploaded ? (
           <Pressable

@@ -127,7 +127,12 @@ export function PostPhotos() {
             />
           ) : (
             <View style={[styles.mainPhoto, styles.creating]}>
-              <ActivityIndicator testID="photos-creating" size="large" color={colors.green} />
+              <ActivityIndicator
+                accessibilityLabel="در حال بارگذاری"
+                testID="photos-creating"
+                size="large"
+                color={colors.green}
+              />
             </View>
           )}
         </View>

@@ -145,6 +145,7 @@ export function PlaceSearchBox({ center, onChoose }: PlaceSearchBoxProps) {
           </View>
           {answer === null && searching ? (
             <ActivityIndicator
+              accessibilityLabel="در حال بارگذاری"
               testID="place-search-spinner"
               size="large"
               color={colors.green}

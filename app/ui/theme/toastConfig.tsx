@@ -40,7 +40,7 @@ const common = {
 function LoadingToast({ text1 }: ToastConfigParams<unknown>) {
   return (
     <Pressable style={styles.loading} onPress={hide}>
-      <ActivityIndicator color={colors.white} />
+      <ActivityIndicator accessibilityLabel="در حال بارگذاری" color={colors.white} />
       <Text style={styles.loadingText} numberOfLines={2}>
         {text1}
       </Text>
