@@ -6,7 +6,6 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   api,
-  conversationEnded,
   forgetCodeSends,
   makeOffer,
   openSignedIn,
@@ -93,6 +92,15 @@ describe('profiles', () => {
       await page.getByRole('button', { name: 'دنبال شده' }).click();
       await page.getByRole('button', { name: 'دنبال کن' }).waitFor();
       assert.equal(await followers(page), '۰');
+
+      // Back on the post, the buyer offers a price, which opens the conversation with it.
+      await page.getByTestId('screen-header-back').click();
+      await page.getByTestId('offer-button').first().click();
+      await settled(page.getByTestId('offer-send'));
+      await page.getByTestId('offer-input').fill('2000000');
+      await page.getByTestId('offer-send').click();
+      await page.getByTestId('chat-screen').waitFor();
+      await page.getByText('من کالای شما را با قیمت').waitFor();
     } finally {
       await context.close();
     }
@@ -146,6 +154,10 @@ describe('profiles', () => {
     await page.getByRole('button', { name: 'اعمال تغییرات' }).click();
     await page.getByText('تغییرات با موفقیت اعمال شد').waitFor();
     await page.getByTestId('new-password-sheet').waitFor({ state: 'detached' });
+    // The service ends the sessions of the old password; the app holds the new token.
+    const stored = await page.evaluate(() => localStorage.getItem('token'));
+    assert.ok(stored && stored !== seller.token, 'the new token was not stored');
+    seller.token = stored;
     await page.getByTestId('edit-profile-back').click();
   });
 
@@ -200,7 +212,7 @@ describe('profiles', () => {
     assert.equal(await image(), null);
   });
 
-  it.skip('the seller closes the post choosing the buyer among the offers: sold, and ended for the buyer', async () => {
+  it('the seller closes the post choosing the buyer among the offers: sold, and ended for the buyer', async () => {
     const page = await ownProfile();
     await page.getByTestId('profile-grid').getByTestId(`post-card-${postId}`).click();
     await page.getByTestId('close-sale-button').click();
@@ -224,10 +236,22 @@ describe('profiles', () => {
     const purchases = async (user: TestUser) =>
       (await api<{ purchases: number }>('GET', `account/profile/${user.id}/`)).purchases;
     assert.deepEqual([await purchases(buyer), await purchases(namesake)], [1, 0]);
-    assert.equal(await conversationEnded(buyer, buyerTopic), true);
+
+    // The buyer's conversation about the post has ended.
+    const { context, page: buyerPage } = await newPhonePage(browser);
+    try {
+      await openSignedIn(buyerPage, buyer);
+      await buyerPage.getByTestId('tab-ChatList').click();
+      await buyerPage.getByTestId(`conversation-${buyerTopic}`).click();
+      await buyerPage.getByTestId('conversation-ended').waitFor();
+      assert.equal(await buyerPage.getByTestId('chat-input').count(), 0);
+      await screenshot(buyerPage, 'profiles-10b-buyer-ended');
+    } finally {
+      await context.close();
+    }
   });
 
-  it.skip('the seller deletes a post only after confirming', async () => {
+  it('the seller deletes a post only after confirming', async () => {
     const page = await ownProfile();
     await page.getByTestId('profile-grid').getByTestId(`post-card-${spareId}`).click();
     await page.getByTestId('close-sale-button').click();
@@ -238,8 +262,10 @@ describe('profiles', () => {
     await page.getByTestId('close-delete').click();
     await page.getByTestId('close-delete-yes').click();
     await page.getByText('پست شما با موفقیت حذف شد').waitFor();
+    // The own profile reloads its posts: the deleted one leaves, the sold one stays.
+    await page.getByTestId('profile-grid').getByTestId(`post-card-${spareId}`).waitFor({ state: 'detached' });
     await page.getByTestId('profile-grid').getByTestId(`post-card-${postId}`).waitFor();
-    assert.equal(await page.getByTestId('profile-grid').getByTestId(`post-card-${spareId}`).count(), 0);
+    await assert.rejects(api('GET', `main/post/${spareId}/`, { token: seller.token }), /404/);
   });
 
   it('the seller logs out leaving nothing behind, and logs in with the new password', async () => {
