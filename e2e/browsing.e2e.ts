@@ -116,17 +116,30 @@ function feedScroll(page: Page): Promise<{ top: number; max: number }> {
 /** One turn of the mouse wheel over the feed, waiting until the list has moved (or met its edge) and rests. */
 async function wheelFeed(page: Page, dy: number): Promise<void> {
   const before = await feedScroll(page);
-  await page.mouse.wheel(0, dy);
-  await page.waitForFunction(
-    ([top, down]) => {
-      let node: Element | null = document.querySelector('[data-testid="home-feed"]');
-      while (node && node.scrollHeight <= node.clientHeight) node = node.firstElementChild;
-      if (!node) return true;
-      const max = node.scrollHeight - node.clientHeight;
-      return node.scrollTop !== top || (down ? node.scrollTop >= max - 1 : node.scrollTop <= 0);
-    },
-    [before.top, dy > 0] as const
-  );
+  // A wheel turn that a busy page drops is turned again, a few times at most.
+  for (let attempt = 1; ; attempt++) {
+    await page.mouse.wheel(0, dy);
+    const moved = await page
+      .waitForFunction(
+        ([top, down]) => {
+          let node: Element | null = document.querySelector('[data-testid="home-feed"]');
+          while (node && node.scrollHeight <= node.clientHeight) node = node.firstElementChild;
+          if (!node) return true;
+          const max = node.scrollHeight - node.clientHeight;
+          return node.scrollTop !== top || (down ? node.scrollTop >= max - 1 : node.scrollTop <= 0);
+        },
+        [before.top, dy > 0] as const,
+        { timeout: 8_000 }
+      )
+      .then(
+        () => true,
+        (error: unknown) => {
+          if (attempt >= 4) throw error;
+          return false;
+        }
+      );
+    if (moved) break;
+  }
   await untilStill(page.getByTestId('home-feed').locator('[data-testid^="post-card-"]').first());
 }
 

@@ -6,8 +6,9 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, newPhonePage, openApp, screenshot, TEHRAN } from './support';
 
 // The feed's first page corrupted one kind at a time, as a hostile or broken server would send it:
-// the app never turns white, shows the good posts of a page with one bad record, never claims that
-// there are no posts when the answer could not be read, and the tabs and the login stay usable.
+// the app never turns white, shows the good posts of a page with one bad record, says that the feed
+// failed (never that there are no posts) when the answer could not be read, and the tabs and the
+// login stay usable.
 
 type Raw = Record<string, unknown>;
 type Kind = {
@@ -133,6 +134,9 @@ describe('corrupted answers', () => {
               timeout: 25_000,
             })
           : null;
+        // Listened for before the app starts: the first page goes out at once with a stored place.
+        const responded =
+          kind.record || kind.delayMs ? null : page.waitForResponse((r) => isFirstFeedPage(new URL(r.url())));
         await openApp(page, { place: TEHRAN });
         if (kind.record) {
           const seen = await answered;
@@ -146,9 +150,10 @@ describe('corrupted answers', () => {
         } else {
           // The app gives up on a slow answer by itself, like on one that never came.
           if (failed) await failed;
-          else await page.waitForResponse((r) => isFirstFeedPage(new URL(r.url())));
-          await page.getByTestId('home-screen').waitFor();
-          // An answer that could not be read is never shown as an empty list.
+          else await responded;
+          // The feed says it failed, with a retry; an answer that could not be read is never shown
+          // as an empty list.
+          await page.getByTestId('feed-failed').waitFor({ timeout: 20_000 });
           assert.equal(await page.getByText('هیچ پستی یافت نشد.').count(), 0);
           await screenshot(page, `corrupt-${kind.name}`);
         }
@@ -193,4 +198,112 @@ describe('corrupted answers', () => {
       await context.close();
     }
   });
+});
+
+// A seller's profile and a post opened alone, each answer corrupted: the screen says why in
+// Persian, with a retry that shows it once the answer is right again.
+type Spoil = {
+  name: string;
+  text: string;
+  answer?: (real: Raw) => { status: number; body: string; contentType?: string };
+  delayMs?: number;
+};
+
+const SERVER_ERROR = 'خطایی در سرور رخ داده است.';
+const UNREADABLE = 'پاسخ سرور قابل خواندن نبود.';
+const NO_ANSWER = 'ارتباط با سرور برقرار نشد. اتصال اینترنت خود را بررسی کنید.';
+
+const SPOILS: Spoil[] = [
+  { name: 'status-500', text: SERVER_ERROR, answer: () => ({ status: 500, body: '{"detail":"x"}' }) },
+  {
+    name: 'html-200',
+    text: UNREADABLE,
+    answer: () => ({ status: 200, body: '<html></html>', contentType: 'text/html' }),
+  },
+  {
+    name: 'truncated',
+    text: UNREADABLE,
+    answer: (real) => ({ status: 200, body: JSON.stringify(real).slice(0, 40) }),
+  },
+  {
+    name: 'wrong-types',
+    text: UNREADABLE,
+    answer: (real) => ({ status: 200, body: JSON.stringify({ ...real, title: { fa: 'x' }, sales: '2' }) }),
+  },
+  { name: 'slow-20s', text: NO_ANSWER, delayMs: 20_000 },
+];
+
+const isProfile = (url: URL) => /^\/api\/account\/profile\/\d+\/$/.test(url.pathname);
+const isSinglePost = (url: URL) => /^\/api\/main\/post\/\d+\/$/.test(url.pathname);
+
+async function spoil(page: Page, match: (url: URL) => boolean, kind: Spoil): Promise<void> {
+  await page.route(
+    (url) => match(url),
+    async (route) => {
+      try {
+        if (kind.delayMs) {
+          await new Promise((resolve) => setTimeout(resolve, kind.delayMs));
+          return await route.continue();
+        }
+        const response = await route.fetch();
+        const { status, body, contentType } = kind.answer!((await response.json()) as Raw);
+        await route.fulfill({ status, body, contentType: contentType ?? 'application/json' });
+      } catch (error) {
+        console.log(`answer for ${kind.name} not delivered: ${(error as Error).message}`);
+      }
+    }
+  );
+}
+
+describe('corrupted profile and single post', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  for (const kind of SPOILS) {
+    it(kind.name, async () => {
+      const { context, page } = await newPhonePage(browser);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      try {
+        await spoil(page, isProfile, kind);
+        await spoil(page, isSinglePost, kind);
+        await openApp(page, { place: TEHRAN });
+        const card = page.locator('[data-testid^="post-card-"]').first();
+        await card.waitFor({ timeout: 20_000 });
+        const id = Number((await card.getAttribute('data-testid'))!.replace('post-card-', ''));
+        await card.click();
+        await pagerShown(page, id);
+        await page.getByTestId(`pager-row-${id}`).getByTestId('seller-name').click();
+
+        await page.getByText(kind.text, { exact: true }).waitFor({ timeout: 25_000 });
+        await screenshot(page, `corrupt-profile-${kind.name}`);
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        await spoil(page, isSinglePost, kind);
+        await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+        const gridCard = page.getByTestId('profile-grid').locator('[data-testid^="post-card-"]').first();
+        await gridCard.waitFor();
+
+        await gridCard.click();
+        await page
+          .getByTestId('post-detail')
+          .getByText(kind.text, { exact: true })
+          .waitFor({ timeout: 25_000 });
+        await screenshot(page, `corrupt-single-post-${kind.name}`);
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        await page.getByTestId('post-detail').getByRole('button', { name: 'تلاش دوباره' }).click();
+        // The post page lies over the pager, whose rows stay in the page: the last detail is ours.
+        await page.getByTestId('post-detail').last().getByTestId('post-title').waitFor();
+        await page.getByTestId('detail-back').last().click();
+        await page.getByTestId('profile-grid').waitFor();
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

@@ -38,7 +38,8 @@ export const FeedFooter = memo(function FeedFooter({
 
 const styles = StyleSheet.create({
   root: { backgroundColor: colors.white },
-  slot: { height: 70, flex: 0 },
+  // Never squeezed by the list's footer container, whatever height it was laid out with.
+  slot: { height: 70, flexShrink: 0 },
   failed: {
     flexDirection: 'row',
     alignItems: 'center',
