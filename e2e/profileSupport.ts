@@ -2,12 +2,8 @@
 // users of their own and leave the shared demo accounts as they are.
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { WebSocket } from 'ws';
 
 import { baseUrl, latestCode, TEHRAN } from './support';
-
-// The stand-in's default chat key, which the exported app also carries.
-const CHAT_API_KEY = 'AQEAAAABAAD_rAp4DJh05a1HAwFT3A6K';
 
 export const PASSWORD = 'secret1234';
 
@@ -125,45 +121,6 @@ export async function openSignedIn(page: Page, user: TestUser): Promise<void> {
   );
   await page.goto(`${baseUrl}/`);
   await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible', timeout: 30_000 });
-}
-
-/** Whether the user's chat subscription list shows the topic as ended, read as the app reads notes. */
-export async function conversationEnded(user: TestUser, topic: string): Promise<boolean> {
-  const { token } = await api<{ token: string }>('GET', 'account/chat_login/', { token: user.token });
-  const url = `${baseUrl.replace(/^http/, 'ws')}/v0/channels?apikey=${CHAT_API_KEY}`;
-  const ws = new WebSocket(url);
-  try {
-    const frames: Record<string, any>[] = [];
-    let wake: () => void = () => {};
-    ws.addEventListener('message', (event) => {
-      frames.push(JSON.parse(String(event.data)) as Record<string, any>);
-      wake();
-    });
-    await new Promise((resolve, reject) => {
-      ws.addEventListener('open', resolve);
-      ws.addEventListener('error', reject);
-    });
-    ws.send(JSON.stringify({ hi: { id: '1', ver: '0.22.8' } }));
-    ws.send(JSON.stringify({ login: { id: '2', scheme: 'token', secret: token } }));
-    ws.send(JSON.stringify({ sub: { id: '3_sub', topic: 'me', get: { what: 'sub desc tags cred' } } }));
-    for (const until = Date.now() + 5000; Date.now() < until;) {
-      const meta = frames.find((f) => f.meta?.topic === 'me' && Array.isArray(f.meta.sub));
-      if (meta) {
-        const entry = (meta.meta.sub as { topic: string; public?: { note?: string } }[]).find(
-          (s) => s.topic === topic
-        );
-        const note = JSON.parse((entry?.public?.note ?? '{}').replace(/'/g, '"').replace(/None/g, 'null'));
-        return String(note.disable).includes('true');
-      }
-      await new Promise<void>((resolve) => {
-        wake = resolve;
-        setTimeout(resolve, 100);
-      });
-    }
-    throw new Error('no subscription list arrived');
-  } finally {
-    ws.close();
-  }
 }
 
 /** Waits until an element has stopped moving (a sheet or a dialog at the end of its animation). */

@@ -6,7 +6,6 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   api,
-  conversationEnded,
   forgetCodeSends,
   makeOffer,
   openSignedIn,
@@ -93,6 +92,15 @@ describe('profiles', () => {
       await page.getByRole('button', { name: 'دنبال شده' }).click();
       await page.getByRole('button', { name: 'دنبال کن' }).waitFor();
       assert.equal(await followers(page), '۰');
+
+      // Back on the post, the buyer offers a price, which opens the conversation with it.
+      await page.getByTestId('screen-header-back').click();
+      await page.getByTestId('offer-button').first().click();
+      await settled(page.getByTestId('offer-send'));
+      await page.getByTestId('offer-input').fill('2000000');
+      await page.getByTestId('offer-send').click();
+      await page.getByTestId('chat-screen').waitFor();
+      await page.getByText('من کالای شما را با قیمت').waitFor();
     } finally {
       await context.close();
     }
@@ -146,12 +154,11 @@ describe('profiles', () => {
     await page.getByRole('button', { name: 'اعمال تغییرات' }).click();
     await page.getByText('تغییرات با موفقیت اعمال شد').waitFor();
     await page.getByTestId('new-password-sheet').waitFor({ state: 'detached' });
+    // The service ends the sessions of the old password; the app holds the new token.
+    const stored = await page.evaluate(() => localStorage.getItem('token'));
+    assert.ok(stored && stored !== seller.token, 'the new token was not stored');
+    seller.token = stored;
     await page.getByTestId('edit-profile-back').click();
-    // The change ended every earlier session, the flow's own token included: sign it in again.
-    const { token } = await api<{ token: string }>('POST', 'account/login/', {
-      json: { username: seller.username, password: newPassword },
-    });
-    seller.token = token;
   });
 
   it('the seller confirms a new e-mail address with the code from the outbox', async () => {
@@ -229,7 +236,19 @@ describe('profiles', () => {
     const purchases = async (user: TestUser) =>
       (await api<{ purchases: number }>('GET', `account/profile/${user.id}/`)).purchases;
     assert.deepEqual([await purchases(buyer), await purchases(namesake)], [1, 0]);
-    assert.equal(await conversationEnded(buyer, buyerTopic), true);
+
+    // The buyer's conversation about the post has ended.
+    const { context, page: buyerPage } = await newPhonePage(browser);
+    try {
+      await openSignedIn(buyerPage, buyer);
+      await buyerPage.getByTestId('tab-ChatList').click();
+      await buyerPage.getByTestId(`conversation-${buyerTopic}`).click();
+      await buyerPage.getByTestId('conversation-ended').waitFor();
+      assert.equal(await buyerPage.getByTestId('chat-input').count(), 0);
+      await screenshot(buyerPage, 'profiles-10b-buyer-ended');
+    } finally {
+      await context.close();
+    }
   });
 
   it('the seller deletes a post only after confirming', async () => {
@@ -243,9 +262,10 @@ describe('profiles', () => {
     await page.getByTestId('close-delete').click();
     await page.getByTestId('close-delete-yes').click();
     await page.getByText('پست شما با موفقیت حذف شد').waitFor();
-    await page.getByTestId('profile-grid').getByTestId(`post-card-${postId}`).waitFor();
-    // The reloaded grid comes after the toast: wait for the deleted post to leave it.
+    // The own profile reloads its posts: the deleted one leaves, the sold one stays.
     await page.getByTestId('profile-grid').getByTestId(`post-card-${spareId}`).waitFor({ state: 'detached' });
+    await page.getByTestId('profile-grid').getByTestId(`post-card-${postId}`).waitFor();
+    await assert.rejects(api('GET', `main/post/${spareId}/`, { token: seller.token }), /404/);
   });
 
   it('the seller logs out leaving nothing behind, and logs in with the new password', async () => {

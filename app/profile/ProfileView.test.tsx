@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SWRConfig } from 'swr';
 
 import { startRecordingServer, type RecordingServer, type Reply } from '@/backend/testing/recordingServer';
@@ -78,5 +78,64 @@ describe('ProfileView failures', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
     expect(await screen.findByTestId('post-card-5')).toBeOnTheScreen();
     expect(screen.queryByTestId('profile-posts-failed')).toBeNull();
+  });
+});
+
+describe('ProfileView', () => {
+  const pageOf = (n: number, next: boolean) => ({
+    count: 30,
+    next: next ? 'http://x/next' : null,
+    results: Array.from({ length: 15 }, (_, i) => ({ ...page.results[0], id: n * 100 + i })),
+  });
+  const postPages = () => server.requests.filter((r) => r.url.startsWith('/api/main/post/user/7/'));
+  const scrollToEnd = () =>
+    fireEvent.scroll(screen.getByTestId('profile-scroll'), {
+      nativeEvent: {
+        contentOffset: { y: 600 },
+        contentSize: { height: 1000, width: 400 },
+        layoutMeasurement: { height: 390, width: 400 },
+      },
+    });
+
+  let releasePage2: () => void;
+  beforeEach(() => {
+    server.requests.length = 0;
+    const page2 = new Promise<void>((resolve) => (releasePage2 = resolve));
+    server.answer(async (request) => {
+      if (request.url.startsWith('/api/account/profile/')) return { body: profile };
+      if (request.url.includes('page=4')) return { body: pageOf(4, false) };
+      if (request.url.includes('page=3')) return { body: pageOf(3, true) };
+      if (!request.url.includes('page=2')) return { body: pageOf(1, true) };
+      await page2;
+      return { body: pageOf(2, true) };
+    });
+  });
+
+  it('asks for the next 15 posts once per end reached, however many scroll events come', async () => {
+    await open();
+    expect(await screen.findByTestId('post-card-100')).toBeOnTheScreen();
+    // Three scroll events at the end while page 2 is on its way ask for it once.
+    await scrollToEnd();
+    await scrollToEnd();
+    await scrollToEnd();
+    await waitFor(() => expect(postPages()).toHaveLength(2));
+    releasePage2();
+    expect(await screen.findByTestId('post-card-200')).toBeOnTheScreen();
+    // The next end reached asks for one more page; the pages load in one run, so a page 4 asked
+    // for by the earlier scroll events would have been fetched by the time page 3 shows.
+    await scrollToEnd();
+    expect(await screen.findByTestId('post-card-300')).toBeOnTheScreen();
+    expect(postPages().map((r) => r.url.replace('/api/main/post/user/7/', ''))).toEqual([
+      '?page_size=15&page=1',
+      '?page_size=15&page=2',
+      '?page_size=15&page=3',
+    ]);
+  });
+
+  it('shows a visitor the counters in Persian digits and no follow button', async () => {
+    await open();
+    expect(await screen.findByTestId('profile-followers')).toHaveTextContent('۳');
+    expect(screen.getByTestId('profile-sales')).toHaveTextContent('۲');
+    expect(screen.queryByTestId('follow-button')).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { useWatch, type Control } from 'react-hook-form';
 
 import { catchRequestError, RefreshFlagsStore } from '@/backend';
 import { CONFIRM_CODE_PATH, sendConfirmCode } from '@/backend/api/profiles';
-import { ActionButton, FormTextField } from '@/ui';
+import { ActionButton, enNumberToFaStr, FormTextField } from '@/ui';
 import { colors } from '@/ui/theme';
 import type { EditProfileValues } from './editProfileSchema';
 import { VerificationCodeSheet } from './VerificationCodeSheet';
@@ -55,7 +55,8 @@ export function ContactField({ control, name, placeHolder, isConfirmed }: Contac
           autoCorrect={false}
           keyboardType={name === 'email' ? 'email-address' : 'phone-pad'}
           disableChange={confirmed}
-          value={text}
+          // A confirmed mobile number is shown, not edited: in Persian digits like every number shown.
+          value={name === 'phoneNumber' ? enNumberToFaStr(text) : text}
           testID={`contact-${name}`}
         />
       </View>
