@@ -40,3 +40,4 @@ export { ErrorBoundary, screenBoundary, type ErrorBoundaryProps } from './ErrorB
 export { FieldErrorLine } from './FieldErrorLine';
 export { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from './patterns';
 export { lazyComponent } from './lazyComponent';
+export { CodeBoxes, CODE_LENGTH, type CodeBoxesProps } from './CodeBoxes';

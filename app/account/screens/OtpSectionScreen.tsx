@@ -1,12 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { CodeField } from 'react-native-confirmation-code-field';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { catchRequestError } from '@/backend';
 import { verifyCode } from '@/backend/api/account';
 import { colors, textStyles } from '@/ui/theme';
-import { ActionButton, enNumberToFaStr, faNumberToEnStr, MOBILE_DISPLAY_PATTERN, rtlText } from '@/ui';
+import {
+  ActionButton,
+  CodeBoxes,
+  enNumberToFaStr,
+  faNumberToEnStr,
+  MOBILE_DISPLAY_PATTERN,
+  rtlText,
+} from '@/ui';
 import { AuthLayout } from '../AuthLayout';
 import { LinkButton } from '../LinkButton';
 import { useLoginWizard } from '../LoginWizardContext';
@@ -21,7 +27,6 @@ const DIGITS = /[0-9\u06f0-\u06f9]/g;
 export default function OtpSectionScreen({ navigation, route }: Props) {
   const variant = route.params?.variant === 'forgot-password' ? 'forgot-password' : 'register';
   const { data, setData } = useLoginWizard();
-  const { width } = useWindowDimensions();
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   // The fifth digit and the button may both ask at once; one verification runs at a time.
@@ -55,7 +60,6 @@ export default function OtpSectionScreen({ navigation, route }: Props) {
     if (digits.length === CODE_LENGTH) void verify(digits);
   };
 
-  const cell = width * 0.14;
   return (
     <AuthLayout>
       <View style={styles.column}>
@@ -67,32 +71,7 @@ export default function OtpSectionScreen({ navigation, route }: Props) {
           </Text>
           <LinkButton label="ویرایش" onPress={() => navigation.goBack()} />
         </View>
-        <CodeField
-          testID="otp-input"
-          value={code}
-          onChangeText={onChangeCode}
-          cellCount={CODE_LENGTH}
-          keyboardType="number-pad"
-          textContentType="oneTimeCode"
-          autoComplete="one-time-code"
-          accessibilityLabel="کد تایید ۵ رقمی"
-          autoFocus={false}
-          textInputStyle={styles.hiddenInput}
-          rootStyle={[styles.codeRow, { height: width * 0.2 }]}
-          renderCell={({ index, symbol, isFocused }) => (
-            <View
-              key={index}
-              style={[
-                styles.cell,
-                { width: cell, height: cell },
-                isFocused && styles.cellFocused,
-                symbol !== '' && styles.cellFilled,
-              ]}
-            >
-              <Text style={styles.cellText}>{symbol ? enNumberToFaStr(symbol) : ''}</Text>
-            </View>
-          )}
-        />
+        <CodeBoxes testID="otp-input" value={code} onChange={onChangeCode} style={styles.codeRow} />
         <View style={styles.bottom}>
           <ResendCodeButton variant={variant} />
           <ActionButton label="تایید کد" loading={busy} onPress={() => void verify(code)} />
@@ -110,25 +89,6 @@ const styles = StyleSheet.create({
   contact: { ...textStyles.text16, color: colors.greyDark },
   // A contact and the code read left to right even on a right-to-left screen.
   ltr: { writingDirection: 'ltr' },
-  codeRow: {
-    direction: 'ltr',
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginVertical: 16,
-  },
-  cell: {
-    backgroundColor: colors.greySemiLight,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cellFocused: { borderColor: colors.warning },
-  cellFilled: { borderColor: colors.grey },
-  // The boxes draw the digits; the input under them only takes the typing, unseen.
-  hiddenInput: { color: 'transparent' },
-  cellText: { ...textStyles.h2, color: colors.primaryDeepDark },
+  codeRow: { marginVertical: 16 },
   bottom: { marginTop: 'auto', gap: 12, paddingTop: 12 },
 });

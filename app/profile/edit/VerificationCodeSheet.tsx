@@ -7,6 +7,8 @@ import { confirmCode } from '@/backend/api/profiles';
 import {
   ActionButton,
   BottomSheet,
+  CODE_LENGTH,
+  CodeBoxes,
   enNumberToFaStr,
   faNumberToEnStr,
   MOBILE_DISPLAY_PATTERN,
@@ -14,7 +16,6 @@ import {
   rtlText,
 } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
-import { CODE_LENGTH, CodeBoxes } from './CodeBoxes';
 
 export type VerificationCodeSheetProps = {
   show: boolean;

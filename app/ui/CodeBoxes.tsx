@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
-import { enNumberToFaStr } from '@/ui';
-import { colors, textStyles } from '@/ui/theme';
+import { enNumberToFaStr } from './format';
+import { colors, textStyles } from './theme';
 
 export const CODE_LENGTH = 5;
 const DIGITS = /[0-9\u06f0-\u06f9]/g;
@@ -12,10 +12,12 @@ export type CodeBoxesProps = {
   /** Called with the digits typed so far (Latin or Persian), at most five. */
   onChange: (code: string) => void;
   testID?: string;
+  /** Room around the row of boxes. */
+  style?: StyleProp<ViewStyle>;
 };
 
-/** The five boxes of a verification code, in Persian digits, read left to right. */
-export function CodeBoxes({ value, onChange, testID }: CodeBoxesProps) {
+/** The five boxes of a verification code, in Persian digits, read left to right (account and profile). */
+export function CodeBoxes({ value, onChange, testID, style }: CodeBoxesProps) {
   const { width } = useWindowDimensions();
   const cell = width * 0.14;
   return (
@@ -26,8 +28,11 @@ export function CodeBoxes({ value, onChange, testID }: CodeBoxesProps) {
       cellCount={CODE_LENGTH}
       keyboardType="number-pad"
       textContentType="oneTimeCode"
+      autoComplete="one-time-code"
+      accessibilityLabel="کد تایید ۵ رقمی"
       autoFocus={false}
-      rootStyle={[styles.row, { height: width * 0.2 }]}
+      textInputStyle={styles.hiddenInput}
+      rootStyle={[styles.row, { height: width * 0.2 }, style]}
       renderCell={({ index, symbol, isFocused }) => (
         <View
           key={index}
@@ -57,5 +62,7 @@ const styles = StyleSheet.create({
   },
   cellFocused: { borderColor: colors.warning },
   cellFilled: { borderColor: colors.grey },
+  // The boxes draw the digits; the input under them only takes the typing, unseen.
+  hiddenInput: { color: 'transparent' },
   cellText: { ...textStyles.h2, color: colors.primaryDeepDark },
 });
