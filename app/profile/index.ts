@@ -11,6 +11,7 @@ export { FollowButton } from './actions/FollowButton';
 export { LogoutButton } from './actions/LogoutButton';
 export { ChangePasswordButton } from './actions/ChangePasswordButton';
 export { VerificationCodeSheet } from './edit/VerificationCodeSheet';
+export { useUsernameAvailability } from './edit/useUsernameAvailability';
 
 // Off the first path: fetched when first opened.
 export const MyProfileScreen = lazyComponent(() =>

@@ -1,54 +1,18 @@
 import { yupResolver } from '@hookform/resolvers/yup';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { catchRequestError, toRequestFailure } from '@/backend';
-import { checkUsername, completeRegistration } from '@/backend/api/account';
-import { ProfileImage } from '@/profile';
-import { ActionButton, FieldErrorLine, FormTextField, USERNAME_PATTERN } from '@/ui';
+import { catchRequestError } from '@/backend';
+import { completeRegistration } from '@/backend/api/account';
+import { ProfileImage, useUsernameAvailability } from '@/profile';
+import { ActionButton, FieldErrorLine, FormTextField } from '@/ui';
 import { AuthLayout } from '../AuthLayout';
 import { useLoginWizard } from '../LoginWizardContext';
 import { completionSchema, type CompletionValues } from '../schemas';
 import { signInWithoutWaiting } from '../signIn';
 import { showSignInProblem } from '../signInAnswer';
 import { useSignInSteps } from '../useSignInSteps';
-
-const SETTLE_MS = 500;
-
-function refusalDetail(error: unknown): string | null {
-  return toRequestFailure(error).detail ?? null;
-}
-
-/** Asks the service about the user name once typing has settled; gives its refusal, if any. */
-function useUsernameRefusal(username: string): string | null {
-  const [settled, setSettled] = useState(username);
-  // Kept with the name it answers, so a late answer about an older name never shows.
-  const [refusal, setRefusal] = useState<{ name: string; text: string } | null>(null);
-  const previous = useRef(settled);
-
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(username), SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [username]);
-
-  useEffect(() => {
-    // Not on opening: only when the settled name changes.
-    if (settled === previous.current) return;
-    previous.current = settled;
-    // A name the pattern refuses is not asked about; the pattern's own message shows.
-    if (!USERNAME_PATTERN.test(settled)) return;
-    checkUsername(settled).then(
-      () => setRefusal((r) => (r?.name === settled ? null : r)),
-      (error: unknown) => {
-        const text = refusalDetail(error);
-        setRefusal((r) => (text ? { name: settled, text } : r?.name === settled ? null : r));
-      }
-    );
-  }, [settled]);
-
-  return refusal && refusal.name === settled && USERNAME_PATTERN.test(settled) ? refusal.text : null;
-}
 
 export default function InformationCompletionScreen() {
   const { control, handleSubmit } = useForm<CompletionValues>({
@@ -61,7 +25,8 @@ export default function InformationCompletionScreen() {
   const [picture, setPicture] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const username = useWatch({ control, name: 'username' }) ?? '';
-  const refusal = useUsernameRefusal(username);
+  // A new account has no stored name: every typed name is asked about once typing settles.
+  const { message: refusal } = useUsernameAvailability(username, '');
 
   const complete = handleSubmit(async ({ name, username: chosen }) => {
     setBusy(true);

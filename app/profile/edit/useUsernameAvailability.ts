@@ -7,8 +7,9 @@ import { USERNAME_PATTERN } from '@/ui';
 const SETTLE_MS = 500;
 
 /**
- * Follows the typed user name: `pending` while a changed name has not been accepted by the service
- * (never for the stored name), and the service's refusal text, if any.
+ * Follows the typed user name of the edit screen, and of registration with no stored name:
+ * `pending` while a changed name has not been accepted by the service (never for the stored name),
+ * and the service's refusal text, if any.
  */
 export function useUsernameAvailability(username: string, stored: string) {
   const [pending, setPending] = useState(false);
