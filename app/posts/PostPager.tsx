@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { usePost } from '@/backend';
+import { DottedBackground } from '@/ui';
 import type { PostStackParamList } from '@/navigation';
-import { PatternBackground } from './art/PatternBackground';
 import { DETAIL_HEADER_HEIGHT, DetailHeader } from './DetailHeader';
 import { PostDetailView } from './detail/PostDetailView';
 import { PostSkeleton } from './detail/PostSkeleton';
@@ -83,7 +83,7 @@ export function PostPager({ navigation, route }: NativeStackScreenProps<PostStac
 
   return (
     <View style={styles.root}>
-      <PatternBackground />
+      <DottedBackground />
       <DetailHeader onBack={goBack} />
       <View style={styles.body}>
         {!visible ? (

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation';
+import { DottedBackground } from '@/ui';
 
-import { PatternBackground } from './art/PatternBackground';
 import { DetailHeader } from './DetailHeader';
 import { PostDetailView } from './detail/PostDetailView';
 
@@ -14,7 +14,7 @@ export function PostPage({ navigation, route }: NativeStackScreenProps<RootStack
   const back = () => navigation.goBack();
   return (
     <View style={styles.root}>
-      <PatternBackground />
+      <DottedBackground />
       <DetailHeader onBack={back} onShare={back} />
       <ScrollView style={{ height: height - 98 }} contentContainerStyle={styles.content}>
         <PostDetailView routeParamId={id} />

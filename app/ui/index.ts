@@ -41,3 +41,4 @@ export { FieldErrorLine } from './FieldErrorLine';
 export { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from './patterns';
 export { lazyComponent } from './lazyComponent';
 export { CodeBoxes, CODE_LENGTH, type CodeBoxesProps } from './CodeBoxes';
+export { DottedBackground, type DottedBackgroundProps } from './DottedBackground';

@@ -6,8 +6,7 @@ import { catchRequestError, RefreshFlagsStore, toRequestFailure, useAuth } from 
 import { confirmPost } from '@/backend/api/publish';
 import type { PostWizardParamList } from '@/navigation';
 import { PostView } from '@/posts';
-import { ActionButton } from '@/ui';
-import { PreviewBackground } from '../art/PreviewBackground';
+import { ActionButton, DottedBackground } from '@/ui';
 import { useNewPostWizard } from '../NewPostWizardContext';
 import { confirmBody, previewRecord } from '../publication';
 import { WizardLayout } from '../WizardLayout';
@@ -45,7 +44,7 @@ export function PostPreviewPage() {
       title={'پیش\u200cنمایش پست'}
       headerTransparent
       backgroundColor="transparent"
-      background={<PreviewBackground />}
+      background={<DottedBackground top="#EEF3F7" dots={0.14} />}
     >
       <View style={[styles.card, { height: height * 0.8 }]}>
         <PostView data={record} hasHeader={false} footer={<></>} />
