@@ -1,25 +1,19 @@
-import { signInWaitingForStorage, signInWithoutWaiting, type SignInSteps } from './signIn';
+import { signIn, type SignInResult, type SignInSteps } from './signIn';
 
-// Records every step with its arguments; the storage write completes when the test says so.
+// Records every step; the session's sign-in completes when the test says so.
 function recorder() {
   const calls: string[] = [];
-  let finishWrite: (ok: boolean) => void = () => {};
+  let finish: (result: SignInResult) => void = () => {};
   const steps: SignInSteps = {
-    setAuthToken: (t) => {
-      calls.push(`auth:${t}`);
-      return t !== 'garbage';
-    },
-    storeToken: (t) => {
-      calls.push(`store:${t}`);
-      return new Promise<void>((resolve, reject) => {
-        finishWrite = (ok) => {
-          calls.push(ok ? 'stored' : 'store failed');
-          if (ok) resolve();
-          else reject(new Error('disk full'));
+    startSession: (t) => {
+      calls.push(`session:${t}`);
+      return new Promise<SignInResult>((resolve) => {
+        finish = (result) => {
+          calls.push(result);
+          resolve(result);
         };
       });
     },
-    flipChatLogin: () => calls.push('chat'),
     refetchPosts: () => {
       calls.push('posts');
       return Promise.reject(new Error('offline'));
@@ -27,48 +21,27 @@ function recorder() {
     setRefresh: (a, b) => calls.push(`refresh:${a},${b}`),
     leaveAccountScreens: () => calls.push('leave'),
   };
-  return { calls, steps, finishWrite: (ok: boolean) => finishWrite(ok) };
+  return { calls, steps, finish: (result: SignInResult) => finish(result) };
 }
 
-const tail = ['chat', 'posts', 'refresh:true,true', 'leave'];
+const tail = ['posts', 'refresh:true,true', 'leave'];
 
-describe('login sign-in', () => {
-  it('runs the tail only after the token is stored, in order', async () => {
+describe('sign-in', () => {
+  it('runs the tail only once the session holds the token, in order', async () => {
     const r = recorder();
-    const done = signInWaitingForStorage('T1', r.steps);
+    const done = signIn('T1', r.steps);
     await Promise.resolve();
-    // Nothing may signal the chat connection before the write has finished.
-    expect(r.calls).toEqual(['auth:T1', 'store:T1']);
-    r.finishWrite(true);
+    expect(r.calls).toEqual(['session:T1']);
+    r.finish('signed-in');
     await expect(done).resolves.toBe('signed-in');
-    expect(r.calls).toEqual(['auth:T1', 'store:T1', 'stored', ...tail]);
+    expect(r.calls).toEqual(['session:T1', 'signed-in', ...tail]);
   });
 
-  it('stays on the screen when the write fails, keeping the token in memory', async () => {
+  it.each<SignInResult>(['write-failed', 'bad-token'])('stays on the screen when the session says %s', async (result) => {
     const r = recorder();
-    const done = signInWaitingForStorage('T1', r.steps);
-    await Promise.resolve();
-    r.finishWrite(false);
-    await expect(done).resolves.toBe('write-failed');
-    expect(r.calls).toEqual(['auth:T1', 'store:T1', 'store failed']);
+    const done = signIn('T1', r.steps);
+    r.finish(result);
+    await expect(done).resolves.toBe(result);
+    expect(r.calls).toEqual(['session:T1', result]);
   });
-});
-
-describe('registration sign-in', () => {
-  it('issues the write before the tail and does not wait for it', () => {
-    const r = recorder();
-    expect(signInWithoutWaiting('T2', r.steps)).toBe('signed-in');
-    expect(r.calls).toEqual(['auth:T2', 'store:T2', ...tail]);
-    // A late failure of the write is swallowed, not thrown.
-    r.finishWrite(false);
-  });
-});
-
-it.each([
-  ['login', (steps: SignInSteps) => signInWaitingForStorage('garbage', steps)],
-  ['registration', (steps: SignInSteps) => signInWithoutWaiting('garbage', steps)],
-])('%s with an undecodable token stores and signals nothing', async (_case, run) => {
-  const r = recorder();
-  expect(await run(r.steps)).toBe('bad-token');
-  expect(r.calls).toEqual(['auth:garbage']);
 });

@@ -9,7 +9,7 @@ import Toast from 'react-native-toast-message';
 import { API_URL } from '@/config';
 import { multipartContentType } from './multipartContentType';
 import { toRequestFailure } from './requestFailure';
-import { clearStorage, getToken } from './storage';
+import { sessionToken, signOutExpired } from './session';
 
 /** An answer that takes longer is a failed request, reported like one that got no answer. */
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -37,45 +37,13 @@ function isOwnService(url: string): boolean {
   return url.startsWith(API_URL);
 }
 
-// What follows a 401 sign-out (opening the login screen) belongs to the navigation, which registers it.
-let afterSignOut: () => void = () => {};
-
-/** Sets what runs once the storage is cleared after a 401 from the REST service. */
-export function onSignedOutBy401(handler: () => void): void {
-  afterSignOut = handler;
-}
-
-// Several requests may fail with 401 at once; they share one sign-out.
-let signingOut: Promise<void> | null = null;
-
-/** The sign-out that a 401 started, while it runs (tests await it). */
-export function pendingSignOut(): Promise<void> | null {
-  return signingOut;
-}
-
-async function signOutAfter401(): Promise<void> {
-  if (signingOut) return signingOut;
-  signingOut = (async () => {
-    try {
-      if (!(await getToken())) return;
-      await clearStorage();
-      afterSignOut();
-    } catch (error) {
-      console.error('sign-out after 401 failed', error);
-    } finally {
-      signingOut = null;
-    }
-  })();
-  return signingOut;
-}
-
 /**
  * Sends one request. A relative path is appended to the REST service's base address; an address
  * beginning with "http" is used as it stands. For GET the body is the query; otherwise it is sent
  * as JSON, or as multipart form data when `multipart` is true. `token` overrides the stored token;
  * null sends none. Resolves with the response for a 2xx status and rejects with the client's error
  * otherwise, also when no answer came within REQUEST_TIMEOUT_MS. A 401 from the REST service while a
- * token is stored signs the user out and opens login.
+ * token is held signs the user out, says why and opens login.
  */
 export async function ApiRequest<T = unknown>(
   path: string,
@@ -87,7 +55,7 @@ export async function ApiRequest<T = unknown>(
   extraOptions?: AxiosRequestConfig
 ): Promise<AxiosResponse<T>> {
   const bearer =
-    typeof token === 'string' && token.length > 0 ? token : token === null ? null : await getToken();
+    typeof token === 'string' && token.length > 0 ? token : token === null ? null : await sessionToken();
 
   const headers: Record<string, string> = {};
   const contentType = multipart ? multipartContentType : 'application/json';
@@ -112,7 +80,7 @@ export async function ApiRequest<T = unknown>(
   } catch (error) {
     if (isAxiosError(error) && error.response?.status === 401 && isOwnService(url)) {
       // Not awaited: the caller's failure branch runs at once.
-      void signOutAfter401();
+      void signOutExpired();
     }
     throw error;
   }

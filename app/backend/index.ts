@@ -3,8 +3,6 @@ export {
   fetcher,
   jsonToQueryString,
   catchRequestError,
-  onSignedOutBy401,
-  pendingSignOut,
   type HttpMethod,
   type QueryParams,
 } from './apiRequest';
@@ -17,6 +15,17 @@ export {
   storeLocation,
   type Place,
 } from './storage';
+export {
+  loadStoredSession,
+  onSessionExpired,
+  pendingSignOut,
+  SESSION_ENDED_TEXT,
+  sessionToken,
+  signIn,
+  signOut,
+  signOutExpired,
+  type SignInResult,
+} from './session';
 export {
   AuthStore,
   useAuth,

@@ -34,11 +34,14 @@ export function onClearStorage(remove: () => Promise<void>): () => void {
   };
 }
 
-/** Removes every stored key (token and place) and then the registered local data. */
+/**
+ * Removes the token and every other stored key but the chosen place, which belongs to the device
+ * rather than the account, and then the registered local data.
+ */
 export async function clearStorage(): Promise<void> {
   await inOrder(async () => {
     await secureStorage.deleteSecureItem(TOKEN_KEY);
-    await keyValueStorage.clearAll();
+    await keyValueStorage.clearAllBut([LOCATION_KEY]);
   });
   for (const remove of localDataRemovers) await remove();
 }

@@ -1,11 +1,5 @@
 import type { WebSocketLike } from '@/platform/webSocket';
-import type {
-  ConversationRecord,
-  ConversationRow,
-  ConversationRule,
-  ConversationValues,
-  MessageRecord,
-} from './localStore';
+import type { ConversationRecord } from './localStore';
 import {
   hello,
   lastMessageRequest,
@@ -17,6 +11,7 @@ import {
   publish,
   publishId,
   quietLeave,
+  readNote,
   subscriptionListRequest,
   SUBSCRIPTION_LIST_ID,
   historyRequest,
@@ -27,10 +22,12 @@ import {
   parseServerFrame,
   type CtrlFrame,
   type DataFrame,
+  type InfoFrame,
   type MetaFrame,
+  type PresFrame,
   type ServerFrame,
 } from './serverFrames';
-import { parseTopicNote } from './topicNote';
+import { ChatSync, type SyncStore } from './sync/chatSync';
 
 /** Socket ready states as screens see them in `readyState`. */
 export const ReadyState = {
@@ -46,6 +43,15 @@ export type ReadyStateValue = (typeof ReadyState)[keyof typeof ReadyState];
 /** One message as the connection's dispatcher receives it from the socket. */
 export type ChatSocketMessage = { data: unknown };
 
+/**
+ * The conversation a screen holds: it hears its topic's frames before the connection handles
+ * them, and is told when the socket went away and when the stored conversation changed.
+ */
+export type TopicHolder = {
+  handle(frame: ServerFrame): void;
+  connectionLost(): void;
+  conversationChanged(): void;
+};
 export type ChatSocket = WebSocketLike;
 
 type Timers = {
@@ -56,20 +62,20 @@ type Timers = {
 export type ChatClientOptions = {
   url: string;
   openSocket(url: string): ChatSocket;
-  /** the stored sign-in token, or null */
-  getToken(): Promise<string | null>;
   /** the chat login token from the REST service; rejects when the call fails */
   fetchChatToken(): Promise<string>;
-  findConversation(topic: string): Promise<ConversationRecord | null>;
-  upsertConversation(values: ConversationValues | ConversationRule, topic: string): Promise<void>;
-  unread: { increase(n: number): void; set(n: number): void };
+  store: SyncStore;
+  /** sets the chat tab's count */
+  setUnread(n: number): void;
   serviceUserId: string;
+  /** the chat server refused the login: the user's session has ended (a password change) */
+  onLoginRefused?(): void;
   timers?: Timers;
   /** how long a publish may wait for its "accepted" reply */
   publishTimeoutMs?: number;
   reconnectDelayMs?: number;
   /** the signed-in user's token in memory; the connection follows its changes once started */
-  signedInToken?: {
+  signedInToken: {
     current(): string | undefined;
     watch(listener: (token: string | undefined) => void): () => void;
   };
@@ -78,9 +84,8 @@ export type ChatClientOptions = {
 /** What screens see of the connection; replaced as a whole on every change. */
 export type ChatSnapshot = {
   myId: string | undefined;
-  webs: ChatSocket | null;
   isTypingList: string[];
-  rerender: boolean;
+  /** the held topic once the server has reported its members; empty otherwise */
   subscribedTopic: string;
   readyState: ReadyStateValue;
   convRerender: boolean;
@@ -89,65 +94,60 @@ export type ChatSnapshot = {
 export type PublishOutcome =
   | { ok: true; seq: number; ts: string }
   /** closed: the socket closed first; timeout: no answer in time; refused: the server said no */
-  | { ok: false; reason: 'closed' | 'timeout' | 'refused' | 'offline'; code?: number };
+  | { ok: false; reason: 'closed' | 'timeout' | 'refused' | 'offline' | 'ended'; code?: number };
 
 type Waiter<T> = { settle(value: T): void; timer?: unknown };
 
 const OPEN = 1;
 const CLOSED = 3;
 
-function lastMessageSeq(json: string | null): number | undefined {
-  if (!json) return undefined;
-  try {
-    const value: unknown = JSON.parse(json);
-    const seq = (value as { seq?: unknown } | null)?.seq;
-    return typeof seq === 'number' ? seq : undefined;
-  } catch {
-    return undefined;
-  }
-}
+type Handlers = { [K in ServerFrame['kind']]: (frame: Extract<ServerFrame, { kind: K }>) => Promise<void> | void };
 
 /**
- * The owner of the chat websocket: logs in, keeps the conversation table and the unread counter
- * in step with what the server reports, tracks typing, reconnects after a loss. Plain TypeScript,
- * so that tests drive it against the stand-in without rendering; `ChatConnection` wraps it.
+ * The owner of the chat websocket: logs in, matches replies to requests and hands every frame to
+ * one handler table, whose handlers change the local store only through the sync layer. Tracks
+ * typing and reconnects after a loss. Plain TypeScript, so that tests drive it against the
+ * stand-in without rendering; `ChatConnection` wraps it.
  */
 export class ChatClient {
   private socket: ChatSocket | null = null;
   private ready = false;
   private signedOut = false;
+  private started = false;
   private reconnectTimer: unknown = null;
   private loginInFlight: ChatSocket | null = null;
   private listeners = new Set<() => void>();
-  private frameListeners = new Set<(frame: ServerFrame) => void>();
-  private dispatched = new WeakSet<object>();
-  private publishes = new Map<string, Waiter<PublishOutcome>[]>();
+  private holder: { topic: string; holder: TopicHolder } | null = null;
+  private publishes = new Map<string, { topic: string; waiters: Waiter<PublishOutcome>[] }>();
   private histories = new Map<
     string,
     { topic: string; frames: DataFrame[]; settle(v: DataFrame[] | null): void }
   >();
   private historyCount = 0;
   private readonly timers: Timers;
+  readonly sync: ChatSync;
   private snapshot: ChatSnapshot = {
     myId: undefined,
-    webs: null,
     isTypingList: [],
-    rerender: false,
     subscribedTopic: '',
     readyState: ReadyState.CONNECTING,
     convRerender: false,
   };
-
-  /** Set by the conversation screen while it shows the subscribed topic. */
-  readonly isFocusedInChat = { current: false };
-  /** Set by the conversation screen's header while the connection is not ready. */
-  readonly isConnecting = { current: false };
 
   constructor(private readonly options: ChatClientOptions) {
     this.timers = options.timers ?? {
       setTimeout: (run, ms) => setTimeout(run, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     };
+    this.sync = new ChatSync({
+      store: options.store,
+      setUnread: options.setUnread,
+      serviceUserId: options.serviceUserId,
+      changed: () => {
+        this.update({ convRerender: !this.snapshot.convRerender });
+        this.holder?.holder.conversationChanged();
+      },
+    });
   }
 
   // ---- state ------------------------------------------------------------------------------------
@@ -159,9 +159,13 @@ export class ChatClient {
     return () => this.listeners.delete(listener);
   };
 
+  get myId(): string | undefined {
+    return this.snapshot.myId;
+  }
+
   private update(change: Partial<ChatSnapshot>) {
     const next = { ...this.snapshot, ...change };
-    const ws = next.webs;
+    const ws = this.socket;
     next.readyState = (this.ready && ws ? ws.readyState : ReadyState.CONNECTING) as ReadyStateValue;
     this.snapshot = next;
     for (const listener of [...this.listeners]) listener();
@@ -172,44 +176,57 @@ export class ChatClient {
     this.update({});
   }
 
-  private flipConvRerender() {
-    this.update({ convRerender: !this.snapshot.convRerender });
-  }
+  // ---- the held topic ---------------------------------------------------------------------------
 
-  setSubscribedTopic = (topic: string) => {
-    if (topic !== this.snapshot.subscribedTopic) this.update({ subscribedTopic: topic });
+  /** A screen holds `topic` from now on: it hears its frames, and its messages are stored. */
+  attach = (topic: string, holder: TopicHolder) => {
+    this.holder = { topic, holder };
+    if (this.snapshot.subscribedTopic && this.snapshot.subscribedTopic !== topic)
+      this.update({ subscribedTopic: '' });
   };
 
-  /** Replaces `rerender`; a flip starts the login sequence. */
-  setRerender = (value: boolean) => {
-    if (value === this.snapshot.rerender) return;
-    this.update({ rerender: value });
-    void this.loginSequence();
+  /** The screen let its topic go. */
+  detach = (holder: TopicHolder) => {
+    if (this.holder?.holder !== holder) return;
+    this.holder = null;
+    if (this.snapshot.subscribedTopic) this.update({ subscribedTopic: '' });
   };
 
-  private flipRerender() {
-    this.setRerender(!this.snapshot.rerender);
+  private heldTopic(): string | undefined {
+    return this.holder?.topic;
   }
 
   // ---- socket lifecycle -------------------------------------------------------------------------
 
   /**
-   * Runs the login sequence once, connects while a user is signed in and follows sign-in and
-   * sign-out from then on. Returns the way to stop (which closes the socket).
+   * Connects while a user is signed in and follows sign-in and sign-out from then on: a new token
+   * logs in anew on a new socket. Returns the way to stop (which closes the socket).
    */
   start = (): (() => void) => {
-    void this.loginSequence();
+    if (this.started) return () => this.signOut();
+    this.started = true;
     const tokens = this.options.signedInToken;
-    if (!tokens) return () => this.signOut();
     if (tokens.current()) this.connect();
-    const stop = tokens.watch((token) => (token ? this.connect() : this.signOut()));
+    const stop = tokens.watch((token) => (token ? this.restart() : this.signOut()));
     return () => {
+      this.started = false;
       stop();
       this.signOut();
     };
   };
 
-  /** Opens a socket unless one is in use; called at start and whenever the signed-in token changes. */
+  /** A different token: the old socket's login is not the new user's. */
+  private restart() {
+    const old = this.socket;
+    if (old && old.readyState !== CLOSED) {
+      this.socket = null;
+      this.onClosed(old, 'signed in anew');
+      old.close();
+    }
+    this.connect();
+  }
+
+  /** Opens a socket unless one is in use. */
   connect = () => {
     this.signedOut = false;
     if (this.reconnectTimer !== null) {
@@ -221,9 +238,9 @@ export class ChatClient {
       ws = this.options.openSocket(this.options.url);
       this.socket = ws;
       this.ready = false;
+      this.listen(ws);
     }
-    this.attach(ws);
-    this.update({ webs: ws });
+    this.update({});
   };
 
   /** Closes the socket and keeps it closed until the next `connect` (after signing out). */
@@ -236,20 +253,22 @@ export class ChatClient {
     const ws = this.socket;
     if (ws && ws.readyState !== CLOSED) ws.close();
     this.ready = false;
-    this.update({ myId: undefined, isTypingList: [] });
+    this.update({ myId: undefined, isTypingList: [], subscribedTopic: '' });
   };
 
-  private attach(ws: ChatSocket) {
+  private listen(ws: ChatSocket) {
     ws.onopen = () => {
       if (ws !== this.socket) return;
       console.log('websocket connected');
       this.update({});
-      this.flipRerender();
+      void this.loginSequence();
     };
-    ws.onmessage = (event) => this.onMessage(event);
+    ws.onmessage = (event) => {
+      if (ws === this.socket) this.onMessage(event);
+    };
     ws.onclose = (event) => {
       if (ws !== this.socket) return;
-      void this.onClosed(ws, event?.reason);
+      this.onClosed(ws, event?.reason);
     };
     ws.onerror = (event) => {
       if (ws !== this.socket) return;
@@ -258,32 +277,26 @@ export class ChatClient {
     };
   }
 
-  /** Settles once the close has been handled (tests await it). */
-  closeHandled: Promise<void> = Promise.resolve();
-
   private onClosed(ws: ChatSocket, reason: string | undefined) {
     console.log('Socket is closed. Reconnect will be attempted in 1 second.', reason ?? '');
     this.ready = false;
     this.loginInFlight = null;
     // A stopped-typing note sent while we were away is lost; an old indicator would stay forever.
-    this.update({ isTypingList: [] });
+    this.update({ isTypingList: [], subscribedTopic: '' });
     this.failPending('closed');
-    this.closeHandled = (async () => {
-      const token = await this.options.getToken().catch(() => null);
-      if (!token || this.signedOut || ws !== this.socket) return;
-      if (this.reconnectTimer !== null) this.timers.clearTimeout(this.reconnectTimer);
-      this.reconnectTimer = this.timers.setTimeout(() => {
-        this.reconnectTimer = null;
-        if (!this.signedOut) this.connect();
-      }, this.options.reconnectDelayMs ?? 1000);
-    })();
-    return this.closeHandled;
+    this.holder?.holder.connectionLost();
+    if (!this.options.signedInToken.current() || this.signedOut || (this.socket && ws !== this.socket)) return;
+    if (this.reconnectTimer !== null) this.timers.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = this.timers.setTimeout(() => {
+      this.reconnectTimer = null;
+      if (!this.signedOut) this.connect();
+    }, this.options.reconnectDelayMs ?? 1000);
   }
 
   private failPending(reason: 'closed') {
-    for (const [id, waiters] of [...this.publishes]) {
+    for (const [id, pending] of [...this.publishes]) {
       this.publishes.delete(id);
-      for (const w of waiters) w.settle({ ok: false, reason });
+      for (const w of pending.waiters) w.settle({ ok: false, reason });
     }
     for (const [id, h] of [...this.histories]) {
       this.histories.delete(id);
@@ -298,14 +311,12 @@ export class ChatClient {
 
   private loginSequence(): Promise<void> {
     this.loginDone = (async () => {
-      const token = await this.options.getToken().catch(() => null);
-      if (!token) {
+      if (!this.options.signedInToken.current()) {
         this.update({ myId: undefined });
-        this.flipConvRerender();
         return;
       }
       const ws = this.socket;
-      // One login per socket at a time: a sign-in's flip and the socket's opening often meet.
+      // One login per socket at a time.
       if (ws && ws === this.loginInFlight) return;
       this.loginInFlight = ws;
       let secret: string;
@@ -317,7 +328,7 @@ export class ChatClient {
         return;
       }
       const now = this.socket;
-      if (!now || now.readyState !== OPEN) {
+      if (!now || now !== ws || now.readyState !== OPEN) {
         if (this.loginInFlight === ws) this.loginInFlight = null;
         return;
       }
@@ -366,7 +377,8 @@ export class ChatClient {
   /**
    * Publishes a text with the sequence number it expects (its id is the topic followed by it).
    * Settles with the server's "accepted" seq and time, or with the reason it failed: the socket
-   * was not open or closed first, no answer within the time bound, or a refusal.
+   * was not open or closed first, no answer within the time bound, the conversation has ended
+   * (403), or another refusal.
    */
   publishMessage = (topic: string, content: string, expectedSeq: number): Promise<PublishOutcome> => {
     const id = publishId(topic, expectedSeq);
@@ -380,17 +392,17 @@ export class ChatClient {
         },
       };
       waiter.timer = this.timers.setTimeout(() => {
-        const list = this.publishes.get(id);
-        if (list) {
-          list.splice(list.indexOf(waiter), 1);
-          if (!list.length) this.publishes.delete(id);
+        const pending = this.publishes.get(id);
+        if (pending) {
+          pending.waiters.splice(pending.waiters.indexOf(waiter), 1);
+          if (!pending.waiters.length) this.publishes.delete(id);
         }
         waiter.timer = undefined;
         resolve({ ok: false, reason: 'timeout' });
       }, this.options.publishTimeoutMs ?? 10_000);
-      const list = this.publishes.get(id) ?? [];
-      list.push(waiter);
-      this.publishes.set(id, list);
+      const pending = this.publishes.get(id) ?? { topic, waiters: [] };
+      pending.waiters.push(waiter);
+      this.publishes.set(id, pending);
     });
   };
 
@@ -404,101 +416,52 @@ export class ChatClient {
     return new Promise((resolve) => this.histories.set(id, { topic, frames: [], settle: resolve }));
   };
 
-  /**
-   * Fetches every message of an attached topic after `newestStored`, newest first. A server answers
-   * a range with at most one page of its newest messages, so a wide gap is walked down page by
-   * page with `before`. Null when the socket closed or the server refused on the way.
-   */
-  catchUp = async (topic: string, newestStored: number): Promise<DataFrame[] | null> => {
-    const since = newestStored + 1;
-    const out: DataFrame[] = [];
-    let before: number | undefined;
-    for (;;) {
-      const page = await this.requestHistory(topic, { since, before, limit: MAX_PAGE });
-      if (!page) return null;
-      out.push(...page);
-      const oldest = page.reduce((low, d) => Math.min(low, d.seq), Infinity);
-      if (page.length < MAX_PAGE || oldest <= since) return out;
-      before = oldest;
-    }
+  /** The user has read up to `seq` in `topic`: stored, and told to the server. */
+  markRead = (topic: string, seq: number) => {
+    void this.sync.ownRead(topic, seq);
+    this.sendJsonMessage(readNote(topic, seq));
   };
+
+  findConv = (topic: string): Promise<ConversationRecord | null> => this.sync.findConversation(topic);
 
   // ---- incoming -----------------------------------------------------------------------------------
 
-  /**
-   * Hears every parsed frame before the connection's own handling. A screen that needs the socket's
-   * messages listens here rather than on the socket.
-   */
-  addMessageListener = (listener: (frame: ServerFrame) => void): (() => void) => {
-    this.frameListeners.add(listener);
-    return () => this.frameListeners.delete(listener);
-  };
-
-  /** The connection's handler for one incoming socket message. */
+  /** Parses one socket message, shows it to the held topic's screen, then to the handler table. */
   onMessage = (event: ChatSocketMessage) => {
-    // A screen that passes the socket's messages on must not have them handled twice.
-    if (typeof event === 'object' && event !== null) {
-      if (this.dispatched.has(event)) return;
-      this.dispatched.add(event);
-    }
     const frame = parseServerFrame(event?.data);
     if (!frame) return;
-    for (const listener of [...this.frameListeners]) {
+    const held = this.holder;
+    if (held && concerns(frame, held.topic)) {
       try {
-        listener(frame);
+        held.holder.handle(frame);
       } catch (error) {
-        console.error('a chat message listener failed', error);
+        console.error('the open conversation failed on a chat frame', error);
       }
     }
-    this.dispatch(frame).catch((error: unknown) => console.error('chat frame handling failed', error));
+    const handle = this.handlers[frame.kind] as (f: ServerFrame) => Promise<void> | void;
+    Promise.resolve(handle(frame)).catch((error: unknown) => console.error('chat frame handling failed', error));
   };
 
-  private async dispatch(frame: ServerFrame): Promise<void> {
-    switch (frame.kind) {
-      case 'ctrl':
-        return this.onCtrl(frame);
-      case 'meta':
-        return this.onMeta(frame);
-      case 'data':
-        return this.onData(frame);
-      case 'pres':
-        if (frame.what === 'acs' && frame.src) this.sendJsonMessage(newConversationRequest(frame.src));
-        else if (frame.what === 'msg' && frame.src && frame.seq !== undefined) {
-          // Without an actor, or with ourselves as it, the message is our own from another session.
-          if (frame.act !== undefined && frame.act !== this.snapshot.myId) this.options.unread.increase(1);
-          const seq = frame.seq;
-          const now = new Date().toISOString();
-          await this.changeConv(
-            (row) => ({
-              noContent: 0,
-              seq: Math.max(row.seq, seq),
-              updated: seq > row.seq ? now : row.updated,
-            }),
-            frame.src
-          ).catch(() => undefined);
-        } else if (frame.what === 'read' && frame.src && frame.seq !== undefined) {
-          // The user read on another device: this one counts those messages as read too.
-          const seq = frame.seq;
-          await this.changeConv((row) => {
-            const newlyRead = Math.max(0, Math.min(seq, row.seq) - row.me);
-            if (newlyRead) this.options.unread.increase(-newlyRead);
-            return { me: Math.max(row.me, seq) };
-          }, frame.src).catch(() => undefined);
-        }
-        return;
-      case 'info':
-        return this.onInfo(frame);
-    }
-  }
+  private readonly handlers: Handlers = {
+    ctrl: (f) => this.onCtrl(f),
+    meta: (f) => this.onMeta(f),
+    data: (f) => this.onData(f),
+    pres: (f) => this.onPres(f),
+    info: (f) => this.onInfo(f),
+  };
 
   private onCtrl(c: CtrlFrame) {
-    const waiting = this.publishes.get(c.id);
-    if (waiting) {
-      const waiter = waiting.shift()!;
-      if (!waiting.length) this.publishes.delete(c.id);
+    const pending = this.publishes.get(c.id);
+    if (pending) {
+      const waiter = pending.waiters.shift()!;
+      if (!pending.waiters.length) this.publishes.delete(c.id);
       if (c.code === 202 && c.params?.seq !== undefined)
         waiter.settle({ ok: true, seq: c.params.seq, ts: c.ts ?? new Date().toISOString() });
-      else waiter.settle({ ok: false, reason: 'refused', code: c.code });
+      else if (c.code === 403) {
+        // Write access is gone: the conversation has ended (its post was sold, archived or deleted).
+        void this.sync.ended(pending.topic);
+        waiter.settle({ ok: false, reason: 'ended', code: c.code });
+      } else waiter.settle({ ok: false, reason: 'refused', code: c.code });
       return;
     }
     const history = this.histories.get(c.id);
@@ -525,10 +488,15 @@ export class ChatClient {
         this.sendJsonMessage({ get: { id: c.id, topic: c.topic, ...query } });
       return;
     }
+    if (c.id === '2' && c.code === 401) {
+      console.log('chat login refused: the session has ended');
+      this.options.onLoginRefused?.();
+      return;
+    }
     if (c.params?.user) this.update({ myId: c.params.user });
     if (c.params?.what === 'sub' && c.id === SUBSCRIPTION_LIST_ID && c.text === 'no content') {
-      this.options.unread.set(0);
       this.setReady(true);
+      void this.sync.recount();
     }
   }
 
@@ -536,87 +504,40 @@ export class ChatClient {
     const myId = this.snapshot.myId;
     if (m.topicSubs) {
       if (!myId || m.id === NEW_CONVERSATION_ID || !m.topicSubs.some((s) => s.user === myId)) return;
-      const readPositionsOnly = m.id?.endsWith(LAST_MESSAGE_SUFFIX) ?? false;
-      if (this.isFocusedInChat.current && !readPositionsOnly) return;
-      const own = m.topicSubs.find((s) => s.user === myId);
-      const other = m.topicSubs.find((s) => s.user !== myId && s.user !== this.options.serviceUserId);
-      await this.changeConv({ readMessages: other?.read ?? 0, me: own?.read ?? 0 }, m.topic).catch(
-        () => undefined
-      );
-      // A read-positions answer is for the list; only a screen's own subscription makes its topic current.
-      if (!readPositionsOnly) this.setSubscribedTopic(m.topic);
+      await this.sync.members(m.topic, m.topicSubs, myId);
+      // Only the screen's own subscription makes its topic the subscribed one.
+      if (m.id === m.topic + MESSAGES_SUFFIX && this.heldTopic() === m.topic)
+        this.update({ subscribedTopic: m.topic });
       return;
     }
     if (!m.meSubs) return;
-    this.ready = true;
-    const unread = m.meSubs.reduce((sum, s) => sum + Math.max(0, (s.seq ?? 0) - (s.read ?? 0)), 0);
-    // A full list replaces the count, so a reconnect or another sign-in never counts twice.
-    if (m.id === SUBSCRIPTION_LIST_ID) this.options.unread.set(unread);
-    else this.options.unread.increase(unread);
-    this.update({});
-    const writes = m.meSubs.map((s) => {
-      const values = this.conversationValues(s, myId);
-      return values ? this.changeConv(values, s.topic, true).catch(() => undefined) : undefined;
-    });
-    await Promise.all(writes);
-  }
-
-  private conversationValues(s: NonNullable<MetaFrame['meSubs']>[number], myId: string | undefined) {
-    const note = parseTopicNote(s.note, s.topic);
-    if (!note) return null;
-    const other = note.postOwner.id === myId ? note.suggester : note.postOwner;
-    if (!other) {
-      console.log(`skipping conversation ${s.topic}: its note names no buyer`);
-      return null;
-    }
-    const values: ConversationValues = {
-      id: s.topic,
-      topic: s.topic,
-      me: s.read ?? 0,
-      seq: s.seq ?? 0,
-      updated: s.touched ?? s.updated ?? new Date().toISOString(),
-      noContent: s.seq ? 0 : 1,
-      postId: note.post,
-      postTitle: note.title,
-      postThumbnail: note.image || null,
-      userTinodeId: other.id,
-      username: other.name,
-      userId: other.userId,
-      userProfile: other.img || null,
-      disabled: note.disabled ? 1 : 0,
-    };
-    return values;
+    if (m.id === SUBSCRIPTION_LIST_ID) this.setReady(true);
+    await this.sync.subscriptions(m.meSubs, myId);
   }
 
   private async onData(d: DataFrame) {
     for (const h of this.histories.values()) if (h.topic === d.topic) h.frames.push(d);
-    const conv = await this.options.findConversation(d.topic).catch(() => null);
-    if (!conv) return;
-    const behind = conv.noContent || d.seq > conv.seq || !conv.lastMessage || d.seq > conv.lastMessage.seq;
-    if (!behind) return;
-    const record: MessageRecord = {
-      id: `${d.topic}${d.seq}`,
-      ts: d.ts,
-      seq: d.seq,
-      content: d.content,
-      waiting: false,
-      sendFrom: d.from,
-      isFromMe: d.from === this.snapshot.myId,
-      conversation: d.topic,
-    };
-    await this.changeConv((row: ConversationRow) => {
-      const storedLast = lastMessageSeq(row.lastMessage);
-      return {
-        lastMessage:
-          storedLast === undefined || d.seq > storedLast ? JSON.stringify(record) : row.lastMessage,
-        noContent: 0,
-        seq: Math.max(row.seq, d.seq),
-        updated: d.seq > row.seq ? d.ts : row.updated,
-      };
-    }, d.topic).catch(() => undefined);
+    await this.sync.message(d, this.snapshot.myId, this.heldTopic() === d.topic);
   }
 
-  private async onInfo(i: Extract<ServerFrame, { kind: 'info' }>) {
+  private async onPres(p: PresFrame) {
+    const myId = this.snapshot.myId;
+    if (p.what === 'acs' && p.src) {
+      this.sendJsonMessage(newConversationRequest(p.src));
+    } else if (p.what === 'upd') {
+      // The description changed (a conversation has ended): read it again.
+      const topic = p.topic === 'me' ? p.src : p.topic;
+      if (topic && topic !== 'me') this.sendJsonMessage(newConversationRequest(topic));
+    } else if (p.what === 'msg' && p.src && p.seq !== undefined) {
+      // Without an actor, or with ourselves as it, the message is our own from another session.
+      await this.sync.messageElsewhere(p.src, p.seq, p.act === undefined || p.act === myId);
+    } else if (p.what === 'read' && p.src && p.seq !== undefined) {
+      // The user read on another device: this one counts those messages as read too.
+      await this.sync.ownRead(p.src, p.seq);
+    }
+  }
+
+  private async onInfo(i: InfoFrame) {
     const name = i.src ?? i.topic;
     const myId = this.snapshot.myId;
     if (i.what === 'kp') {
@@ -625,34 +546,25 @@ export class ChatClient {
       if (this.snapshot.isTypingList.includes(name))
         this.update({ isTypingList: this.snapshot.isTypingList.filter((t) => t !== name) });
     } else if (i.what === 'read' && i.seq !== undefined) {
-      if (i.from === myId || i.from === this.options.serviceUserId) return;
       const topic = i.topic === 'me' ? i.src : i.topic;
-      if (topic) await this.changeConv({ readMessages: i.seq }, topic).catch(() => undefined);
+      if (!topic) return;
+      // The user's own read on another device attached to the topic.
+      if (i.from === myId) await this.sync.ownRead(topic, i.seq);
+      else await this.sync.otherRead(topic, i.seq, i.from, myId);
     }
   }
+}
 
-  // ---- conversations --------------------------------------------------------------------------------
-
-  findConv = (topic: string): Promise<ConversationRecord | null> => this.options.findConversation(topic);
-
-  /**
-   * Writes a conversation. With `checkRead`, a stored row whose other party has not read everything
-   * first asks the server for the read positions, whose answer flips `convRerender` in its turn.
-   */
-  changeConv = async (
-    values: ConversationValues | ConversationRule,
-    topic: string,
-    checkRead = false
-  ): Promise<void> => {
-    let asked = false;
-    if (checkRead) {
-      const stored = await this.options.findConversation(topic).catch(() => null);
-      if (stored && stored.user.read < stored.seq) {
-        this.getLastMessage(topic, true);
-        asked = true;
-      }
-    }
-    await this.options.upsertConversation(values, topic);
-    if (!asked) this.flipConvRerender();
-  };
+/** Whether a frame is about the topic a screen holds. */
+function concerns(frame: ServerFrame, topic: string): boolean {
+  switch (frame.kind) {
+    case 'ctrl':
+      return frame.topic === topic || frame.id.startsWith(topic);
+    case 'data':
+    case 'info':
+    case 'pres':
+      return frame.topic === topic;
+    case 'meta':
+      return frame.topic === topic;
+  }
 }

@@ -7,8 +7,8 @@ export {
   type ChatContextValue,
   type ReadyStateValue,
 } from './ChatConnection';
-export type { ChatSocket, PublishOutcome } from './ChatClient';
-export { deleteChatDatabase, setupTables } from './localStore';
+export type { PublishOutcome } from './ChatClient';
+export { addLocalTables, deleteChatDatabase, localDatabase, setupTables } from './localStore';
 export { DotLoadingItem } from './DotLoadingItem';
 export { MessageIcon, type MessageIconProps } from './MessageIcon';
 

@@ -17,3 +17,10 @@ export function removeItem(key: string): Promise<void> {
 export function clearAll(): Promise<void> {
   return AsyncStorage.clear();
 }
+
+/** Removes every key of the app's key-value storage but the given ones. */
+export async function clearAllBut(kept: readonly string[]): Promise<void> {
+  const keys = await AsyncStorage.getAllKeys();
+  const gone = keys.filter((k) => !kept.includes(k));
+  if (gone.length > 0) await AsyncStorage.multiRemove(gone);
+}

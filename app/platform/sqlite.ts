@@ -38,6 +38,17 @@ function bounded<T>(work: Promise<T>, failure: string): Promise<T> {
   });
 }
 
+function executorOf(connection: SqliteConnection): SqlExecutor {
+  return {
+    run: (sql, params = []) => connection.run(sql, params),
+    all: async <R extends object = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
+      (await connection.all(sql, params)) as R[],
+    first: async <R extends object = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
+      (await connection.first(sql, params)) as R | null,
+    exec: (sql) => connection.exec(sql),
+  };
+}
+
 class QueuedDatabase implements SqlDatabase {
   // expo-sqlite's own withTransactionAsync lets other statements on the connection slip into a
   // running transaction, so all work on a file goes through one queue.
@@ -48,6 +59,9 @@ class QueuedDatabase implements SqlDatabase {
   // taken (a slow first download on the web) instead of starting again.
   private opening: { attempt: Promise<SqliteConnection>; bounded: Promise<SqliteConnection> } | null = null;
   private removing: Promise<void> | null = null;
+
+  /** Statements that run on every opening of the file, before any other work (creating tables). */
+  setup: ((db: SqlExecutor) => Promise<void>) | null = null;
 
   constructor(readonly name: string) {}
 
@@ -126,7 +140,17 @@ class QueuedDatabase implements SqlDatabase {
 
   private startOpening() {
     // A delete that outlived its wait must finish first, or it would remove the file under us.
-    const attempt = (this.removing ?? Promise.resolve()).then(() => sqliteDriver.open(this.name));
+    const attempt = (this.removing ?? Promise.resolve())
+      .then(() => sqliteDriver.open(this.name))
+      .then(async (connection) => {
+        try {
+          await this.setup?.(executorOf(connection));
+        } catch (error) {
+          await connection.close().catch(() => undefined);
+          throw error;
+        }
+        return connection;
+      });
     const opening = { attempt, bounded: bounded(attempt, `${this.name} did not open`) };
     this.opening = opening;
     attempt.then(
@@ -166,9 +190,14 @@ function handleFor(name: string): QueuedDatabase {
   return handle;
 }
 
-/** The one shared handle on the named file; the file is opened on first use. */
-export function openDatabase(name: string): SqlDatabase {
-  return handleFor(name);
+/**
+ * The one shared handle on the named file; the file is opened on first use. `setup` runs each
+ * time the file opens (again after a delete), before anything queued on the handle.
+ */
+export function openDatabase(name: string, setup?: (db: SqlExecutor) => Promise<void>): SqlDatabase {
+  const handle = handleFor(name);
+  if (setup) handle.setup = setup;
+  return handle;
 }
 
 /**

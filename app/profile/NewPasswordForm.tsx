@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
 
-import { ApiRequest, AuthStore, catchRequestError, setToken } from '@/backend';
+import { ApiRequest, catchRequestError, signIn } from '@/backend';
 import { colors, textStyles } from '@/ui/theme';
 import { ActionButton, FormTextField, enNumberToFaStr, rtlText } from '@/ui';
 import { PasswordField, passwordConfirmRule, passwordRule } from '@/ui';
@@ -67,16 +67,14 @@ export function NewPasswordForm({
       return;
     }
     setBusy(false);
-    if (!newToken || !AuthStore.getState().setToken(newToken)) {
+    const result = newToken ? await signIn(newToken) : 'bad-token';
+    if (result === 'bad-token') {
       console.error('password change answer without a usable token');
       Toast.show({ type: 'error', text1: 'خطایی رخ داده است' });
       return;
     }
     Toast.show({ type: 'success', text1: 'تغییرات با موفقیت اعمال شد' });
-    try {
-      await setToken(newToken);
-    } catch (error) {
-      console.error('storing the token failed', error);
+    if (result === 'write-failed') {
       Toast.show({ type: 'error', text1: SAVE_FAILED_TEXT });
       return;
     }

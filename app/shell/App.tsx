@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthStore, clearStorage, getToken, NearbyPostsProvider } from '@/backend';
+import { AuthStore, loadStoredSession, NearbyPostsProvider } from '@/backend';
 import { notificationChannel } from '@/backend/push';
 import { ChatConnection } from '@/messaging';
 import { restoreStoredPlace } from '@/posts';
@@ -44,7 +44,6 @@ async function prepare(signedIn: Promise<unknown>): Promise<void> {
   await Promise.all([
     createNotificationChannel(notificationChannel),
     Font.loadAsync({ anjoman: regular }),
-    getToken(),
     // The tree waits for the stored sign-in too: an address that a reload restores (a conversation)
     // is judged with the user already known, not sent to the login screen.
     signedIn,
@@ -70,12 +69,8 @@ export default function App() {
       void showPush(data);
     });
     const stopOpening = openPressedNotifications();
-    const signedIn = getToken()
-      .then((stored) => {
-        // A stored token that is refused would still travel with every request: drop it.
-        if (stored && !AuthStore.getState().setToken(stored)) return clearStorage();
-      })
-      .catch((error: unknown) => console.error('could not read the stored token', error));
+    // The one read of the stored token; a refused one is dropped there.
+    const signedIn = loadStoredSession();
     prepare(signedIn)
       .catch((error: unknown) => {
         // Better a working app in the system font than a splash screen that never goes.

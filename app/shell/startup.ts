@@ -1,7 +1,7 @@
 // Runs once when the app's code loads, before the root component is registered.
 import * as SplashScreen from 'expo-splash-screen';
 
-import { onClearStorage, onSignedOutBy401 } from '@/backend';
+import { onClearStorage, onSessionExpired } from '@/backend';
 import { ANALYTICS_ID, DATABASE_OPEN_TIMEOUT_MS } from '@/config';
 import { deleteChatDatabase } from '@/messaging';
 import { openLogin } from '@/navigation';
@@ -17,8 +17,8 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
 });
 startAnalytics(ANALYTICS_ID);
 setOpenTimeout(DATABASE_OPEN_TIMEOUT_MS);
-// The lower floors reach up only through these: a 401 opens the login, signing out deletes the chat database.
-onSignedOutBy401(openLogin);
+// The lower floors reach up only through these: an ended session opens the login, signing out deletes the chat database.
+onSessionExpired(openLogin);
 onClearStorage(deleteChatDatabase);
 setBackgroundPushHandler(showPush);
 registerBackgroundNotificationEvents();

@@ -10,7 +10,7 @@ import { ActionButton, FieldErrorLine, FormTextField } from '@/ui';
 import { AuthLayout } from '../AuthLayout';
 import { useLoginWizard } from '../LoginWizardContext';
 import { completionSchema, type CompletionValues } from '../schemas';
-import { signInWithoutWaiting } from '../signIn';
+import { signIn } from '../signIn';
 import { showSignInProblem } from '../signInAnswer';
 import { useSignInSteps } from '../useSignInSteps';
 
@@ -45,7 +45,7 @@ export default function InformationCompletionScreen() {
       return;
     }
     // On success the button stays busy while the account screens go away.
-    const result = signInWithoutWaiting(token, steps);
+    const result = await signIn(token, steps);
     if (result !== 'signed-in') {
       showSignInProblem(result);
       setBusy(false);

@@ -15,7 +15,7 @@ import { LinkButton } from '../LinkButton';
 import type { AuthStackParamList } from '@/navigation';
 import { loginSchema, type LoginValues } from '../schemas';
 import { showSignInProblem } from '../signInAnswer';
-import { signInWaitingForStorage } from '../signIn';
+import { signIn } from '../signIn';
 import { useSignInSteps } from '../useSignInSteps';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
@@ -47,7 +47,7 @@ export default function LoginScreen({ navigation }: Props) {
       setBusy(false);
       return;
     }
-    const result = await signInWaitingForStorage(token, steps);
+    const result = await signIn(token, steps);
     if (result !== 'signed-in') {
       showSignInProblem(result);
       setBusy(false);

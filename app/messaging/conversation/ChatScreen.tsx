@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { getToken } from '@/backend';
+import { AuthStore } from '@/backend';
 import type { HomeStackParamList } from '@/navigation';
 import { colors, textStyles } from '@/ui/theme';
 import { Icon, rtlInputProps, rtlText } from '@/ui';
@@ -47,7 +47,7 @@ export function ChatScreen({ route, navigation }: Props) {
   const params = route.params;
   const topic = params.id;
   const chat = useChat();
-  const { readyState, subscribedTopic, isTypingList, rerender } = chat;
+  const { readyState, subscribedTopic, isTypingList } = chat;
   const focused = useIsFocused();
   const session = useConversationSession(topic);
   const view = useSyncExternalStore(session.subscribe, session.getView);
@@ -60,20 +60,13 @@ export function ChatScreen({ route, navigation }: Props) {
   const scrollY = useRef(Number.POSITIVE_INFINITY);
 
   // Opening on every focus; leaving when the screen is removed or covered.
-  const { setSubscribedTopic } = chat;
   useEffect(() => {
     if (!focused) return;
     void session.open();
-    return () => {
-      setSubscribedTopic('');
-      session.leave();
-    };
-  }, [focused, session, setSubscribedTopic]);
+    return () => session.leave();
+  }, [focused, session]);
 
   const attached = subscribedTopic === topic;
-  useEffect(() => {
-    session.setAttached(attached);
-  }, [attached, session]);
 
   // The price offer goes out once per navigation here, after the topic has been joined.
   const offer = params.offer_price;
@@ -87,13 +80,10 @@ export function ChatScreen({ route, navigation }: Props) {
   }, [readyState, navigation, session]);
 
   // Signed out: the old account's messages leave the screen.
-  const [seenRerender] = useState(rerender);
+  const signedIn = AuthStore((s) => !!s.data?.token);
   useEffect(() => {
-    if (rerender === seenRerender) return;
-    void getToken().then((token) => {
-      if (!token) session.reset();
-    });
-  }, [rerender, seenRerender, session]);
+    if (!signedIn) session.reset();
+  }, [signedIn, session]);
 
   const cutOff = readyState === ReadyState.CONNECTING || view.reconnecting;
 

@@ -1,24 +1,17 @@
-import type {
-  ConversationRecord,
-  ConversationRule,
-  ConversationValues,
-  MessagePage,
-  MessageRecord,
-} from '../localStore';
-import type { PublishOutcome } from '../ChatClient';
+import type { ConversationRecord, MessagePage, MessageRecord } from '../localStore';
+import type { ChatClient, TopicHolder } from '../ChatClient';
 import {
   conversationLeave,
   MAX_PAGE,
   MESSAGES_SUFFIX,
   olderMessagesRequest,
   openConversationSubscription,
-  readNote,
   stoppedTypingNote,
   typingNote,
-  type HistoryQuery,
 } from '../clientMessages';
 import { findDelivered } from '../findDelivered';
-import type { DataFrame, ServerFrame } from '../serverFrames';
+import type { ServerFrame } from '../serverFrames';
+import { messageFromFrame } from '../sync/messageFromFrame';
 
 export const PAGE_LENGTH = 15;
 export const READ_DELAY_MS = 100;
@@ -46,31 +39,23 @@ export type ConversationView = {
   reconnecting: boolean;
 };
 
-/** What the session uses of the chat connection; the screen hands in the newest on every change. */
-export type ChatLink = {
-  sendJsonMessage(message: object): boolean | void;
-  /** settles with "accepted" (seq, ts) or why it failed: closed, no answer within 10 s, refused */
-  publishMessage(topic: string, content: string, expectedSeq: number): Promise<PublishOutcome>;
-  requestHistory(topic: string, query: HistoryQuery): Promise<DataFrame[] | null>;
-  addMessageListener(listener: (frame: ServerFrame) => void): () => void;
-  findConv(topic: string): Promise<ConversationRecord | null>;
-  changeConv(
-    values: ConversationValues | ConversationRule,
-    topic: string,
-    checkRead?: boolean
-  ): Promise<void>;
-  myId: string | undefined;
-  isFocusedInChat?: { current: boolean };
-  isConnecting?: { current: boolean };
-};
+/** What the session uses of the chat connection. */
+export type ChatLink = Pick<
+  ChatClient,
+  'attach' | 'detach' | 'sendJsonMessage' | 'publishMessage' | 'requestHistory' | 'findConv' | 'markRead'
+> & { readonly myId: string | undefined };
 
 const unlinked: ChatLink = {
-  sendJsonMessage: () => console.log('conversation not linked to the chat connection, message dropped'),
+  attach: () => {},
+  detach: () => {},
+  sendJsonMessage: () => {
+    console.log('conversation not linked to the chat connection, message dropped');
+    return false;
+  },
   publishMessage: async () => ({ ok: false, reason: 'offline' }),
   requestHistory: async () => null,
-  addMessageListener: () => () => {},
   findConv: async () => null,
-  changeConv: async () => {},
+  markRead: () => {},
   myId: undefined,
 };
 
@@ -78,10 +63,10 @@ export type ConversationDeps = {
   topic: string;
   serviceUserId: string;
   readStored(topic: string, page: MessagePage): Promise<MessageRecord[]>;
-  store(message: MessageRecord): Promise<void>;
-  unread: { get(): number; set(n: number): void };
   removeNotification(id: string): void;
   now?(): Date;
+  /** how long after the connection is back the topic is joined again */
+  resubscribeDelayMs?: number;
 };
 
 type Outgoing = { message: ShownMessage };
@@ -104,7 +89,7 @@ function shown(message: MessageRecord): ShownMessage {
  * One open conversation: what it shows, what it asks the server for and what it writes back. The
  * screen feeds it the socket's frames and the user's actions; it knows nothing of React.
  */
-export class ConversationSession {
+export class ConversationSession implements TopicHolder {
   private confirmed: ShownMessage[] = [];
   private outgoing: Outgoing[] = [];
   private buffer: MessageRecord[] = [];
@@ -115,8 +100,6 @@ export class ConversationSession {
   private hasMore = true;
   private initialLoading = true;
   private readingOlder = false;
-  /** Unread messages were counted up to here; messages that arrive while attached never were. */
-  private countedUpTo = 0;
   private generation = 0;
   private active = false;
   private typingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -128,11 +111,9 @@ export class ConversationSession {
   private readyState: number | undefined;
   private reconnecting = false;
   private resubscribeTimer: ReturnType<typeof setTimeout> | undefined;
-  private socket: unknown = null;
   private offeredFor: object | null = null;
-  /** the highest read position the other party has reported while the screen was open */
-  private otherRead = 0;
   private lookingUp = false;
+  private lookAgain = false;
 
   constructor(private readonly deps: ConversationDeps) {
     this.view = this.makeView();
@@ -145,6 +126,10 @@ export class ConversationSession {
 
   private send_(message: object) {
     this.chat.sendJsonMessage(message);
+  }
+
+  get myId(): string | undefined {
+    return this.chat.myId;
   }
 
   get topic(): string {
@@ -215,13 +200,11 @@ export class ConversationSession {
     this.quietBatch = false;
     this.buffer = [];
     const { topic } = this.deps;
+    this.chat.attach(topic, this);
 
     const conv = await this.chat.findConv(topic);
     if (generation !== this.generation) return;
-    this.conv =
-      conv && this.otherRead > conv.user.read
-        ? { ...conv, user: { ...conv.user, read: this.otherRead } }
-        : conv;
+    this.conv = conv;
 
     if (!conv) {
       // Just created: nothing can be stored yet, so the screen shows at once; whether older
@@ -230,7 +213,6 @@ export class ConversationSession {
       this.quietBatch = true;
       this.hasMore = true;
       this.initialLoading = false;
-      this.countedUpTo = 0;
       this.subscribe_({ limit: PAGE_LENGTH });
       this.changed();
       return;
@@ -244,7 +226,6 @@ export class ConversationSession {
     const oldest = this.confirmed[this.confirmed.length - 1];
     this.hasMore = page.length === 0 || (oldest !== undefined && oldest.seq > 1);
     this.initialLoading = missing;
-    this.countedUpTo = conv.seq;
     this.deps.removeNotification(topic);
 
     if (missing) {
@@ -272,6 +253,7 @@ export class ConversationSession {
     this.quietBatch = false;
     this.endTyping();
     this.send_(conversationLeave(this.deps.topic));
+    this.chat.detach(this);
     this.changed();
   }
 
@@ -297,16 +279,11 @@ export class ConversationSession {
   dispose() {
     this.generation++;
     clearTimeout(this.resubscribeTimer);
-    if (this.chat.isFocusedInChat) this.chat.isFocusedInChat.current = false;
+    this.chat.detach(this);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     clearTimeout(this.typingTimer);
     this.listeners.clear();
-  }
-
-  /** While the server's subscriber list of this topic is the applied one, the screen owns it. */
-  setAttached(attached: boolean) {
-    if (this.chat.isFocusedInChat) this.chat.isFocusedInChat.current = attached;
   }
 
   /**
@@ -327,25 +304,13 @@ export class ConversationSession {
       this.resubscribeTimer = undefined;
       if (focused()) void this.open();
       this.setReconnecting(false);
-    }, RESUBSCRIBE_DELAY_MS);
+    }, this.deps.resubscribeDelayMs ?? RESUBSCRIBE_DELAY_MS);
   }
 
   private setReconnecting(value: boolean) {
-    if (this.chat.isConnecting) this.chat.isConnecting.current = value;
     if (this.reconnecting === value) return;
     this.reconnecting = value;
     this.changed();
-  }
-
-  /** A new socket cannot answer for what was sent on the old one. */
-  socketChanged(socket: unknown) {
-    if (this.socket && socket !== this.socket) this.connectionLost();
-    this.socket = socket;
-  }
-
-  /** Hears the connection's frames before the connection itself handles them. */
-  listen(): () => void {
-    return this.chat.addMessageListener((frame) => this.handle(frame));
   }
 
   /** The price offer of one navigation, sent once, shortly after the topic has been joined. */
@@ -372,18 +337,9 @@ export class ConversationSession {
           void this.batchEnded();
         return;
       case 'data': {
+        // The connection stores it; the screen shows it.
         if (frame.topic !== topic) return;
-        const message: MessageRecord = {
-          id: `${topic}${frame.seq}`,
-          ts: frame.ts,
-          seq: frame.seq,
-          content: frame.content,
-          waiting: false,
-          sendFrom: frame.from,
-          isFromMe: frame.from === this.chat.myId,
-          conversation: topic,
-        };
-        this.deps.store(message).catch((error: unknown) => console.error('could not store a message', error));
+        const message = messageFromFrame(frame, this.chat.myId);
         if (this.batch) {
           if (this.batch.kind === 'missing' && message.seq >= this.batch.since) this.batch.received++;
           const i = this.buffer.findIndex((m) => m.seq === message.seq);
@@ -394,17 +350,7 @@ export class ConversationSession {
         if (!this.confirmed.some((m) => m.seq === message.seq)) this.addConfirmed([message]);
         this.settleFailed();
         if (this.active) this.later(READ_DELAY_MS, () => this.markRead(message.seq));
-        if (this.conv) this.writeLastMessage(message);
-        else void this.lookUpConv();
         this.changed();
-        return;
-      }
-      case 'info': {
-        if (frame.what !== 'read' || frame.topic !== topic || frame.seq === undefined) return;
-        if (frame.from === this.chat.myId || frame.from === this.deps.serviceUserId) return;
-        this.otherRead = Math.max(this.otherRead, frame.seq);
-        if (this.conv) this.applyOtherRead();
-        else void this.lookUpConv();
         return;
       }
       default:
@@ -412,46 +358,36 @@ export class ConversationSession {
     }
   }
 
-  private applyOtherRead() {
-    if (!this.conv || this.otherRead <= this.conv.user.read) return;
-    this.conv = { ...this.conv, user: { ...this.conv.user, read: this.otherRead } };
-    this.changed();
+  /** The stored conversation changed (read marks, an ended conversation): shown as stored. */
+  conversationChanged() {
+    void this.lookUpConv();
   }
 
   /**
-   * A conversation opened right after it was created is not stored yet; the connection stores it
-   * moments later, and its read marks need it.
+   * Reads the stored conversation again. One read at a time; a change during it reads once more,
+   * so the last change is always the one shown.
    */
   private async lookUpConv() {
-    if (this.lookingUp) return;
+    if (this.lookingUp) {
+      this.lookAgain = true;
+      return;
+    }
     this.lookingUp = true;
-    const generation = this.generation;
     try {
-      const conv = await this.chat.findConv(this.deps.topic);
-      if (generation !== this.generation || this.conv || !conv) return;
-      this.conv = conv;
-      this.applyOtherRead();
-      this.changed();
+      do {
+        this.lookAgain = false;
+        const generation = this.generation;
+        const conv = await this.chat.findConv(this.deps.topic);
+        if (generation === this.generation && conv) {
+          this.conv = conv;
+          this.changed();
+        }
+      } while (this.lookAgain);
     } catch (error) {
       console.log('conversation lookup failed', error);
     } finally {
       this.lookingUp = false;
     }
-  }
-
-  private writeLastMessage(message: MessageRecord) {
-    const json = JSON.stringify(message);
-    this.chat
-      .changeConv((row) => {
-        let stored: number | undefined;
-        try {
-          stored = row.lastMessage ? (JSON.parse(row.lastMessage) as MessageRecord).seq : undefined;
-        } catch {
-          stored = undefined;
-        }
-        return stored === undefined || stored < message.seq ? { lastMessage: json } : {};
-      }, this.deps.topic)
-      .catch((error: unknown) => console.log('last message not written', error));
   }
 
   private async batchEnded() {
@@ -495,16 +431,7 @@ export class ConversationSession {
   // ---- reading ----------------------------------------------------------------------------------
 
   private markRead(n: number) {
-    const counted = this.countedUpTo;
-    const unread = this.deps.unread;
-    this.chat
-      .changeConv((row) => {
-        const fresh = Math.min(n, counted) - row.me;
-        if (fresh > 0) unread.set(Math.max(0, unread.get() - fresh));
-        return { me: Math.max(row.me, n) };
-      }, this.deps.topic)
-      .catch((error: unknown) => console.log('read position not written', error));
-    this.send_(readNote(this.deps.topic, n));
+    this.chat.markRead(this.deps.topic, n);
   }
 
   /** Older messages: from the phone first, from the server only for what the phone lacks. */
@@ -572,7 +499,12 @@ export class ConversationSession {
     void this.chat.publishMessage(topic, text, seq).then((outcome) => {
       if (!this.outgoing.includes(o)) return;
       if (outcome.ok) this.accept(o, outcome.seq, outcome.ts);
-      else {
+      else if (outcome.reason === 'ended') {
+        // Not a failed message: the conversation has ended, and the input gives way to its line.
+        this.outgoing = this.outgoing.filter((x) => x !== o);
+        this.changed();
+        void this.lookUpConv();
+      } else {
         console.log(`message ${o.message.id} not accepted: ${outcome.reason}`);
         if (!o.message.failed) this.fail(o);
         this.changed();

@@ -1,5 +1,6 @@
 import type { SqlValue } from '@/platform/sqlite';
 import { chatDatabase } from './database';
+import { readLastMessage } from './lastMessage';
 import { CONVERSATION_COLUMNS } from './schema';
 import type {
   ConversationColumn,
@@ -7,27 +8,12 @@ import type {
   ConversationRow,
   ConversationRule,
   ConversationValues,
-  MessageRecord,
 } from './types';
 
 const SELECT_CONVERSATION = 'SELECT * FROM conversation WHERE id = ?';
 const SELECT_LISTED_CONVERSATIONS = 'SELECT * FROM conversation where nocontent = 0 order by updated desc';
 
 const COLUMN_SET: ReadonlySet<string> = new Set(CONVERSATION_COLUMNS);
-
-function parseLastMessage(json: string | null, topic: string): MessageRecord | undefined {
-  if (json === null || json === undefined) return undefined;
-  try {
-    const value: unknown = JSON.parse(json);
-    if (typeof value === 'object' && value !== null && typeof (value as MessageRecord).seq === 'number') {
-      return value as MessageRecord;
-    }
-  } catch {
-    // falls through to the log below
-  }
-  console.error(`skipping unreadable last message of conversation ${topic}`);
-  return undefined;
-}
 
 function conversationRowToData(row: ConversationRow): ConversationRecord {
   const post: ConversationRecord['post'] = { id: Number(row.postId), title: String(row.postTitle) };
@@ -52,7 +38,7 @@ function conversationRowToData(row: ConversationRow): ConversationRecord {
     user,
     disabled: row.disabled === 1,
   };
-  const lastMessage = parseLastMessage(row.lastMessage, record.id);
+  const lastMessage = readLastMessage(row.lastMessage, record.id);
   if (lastMessage) record.lastMessage = lastMessage;
   return record;
 }
@@ -141,4 +127,11 @@ export function upsertConversation(values: ConversationValues | ConversationRule
       await tx.run(`INSERT INTO conversation (${columns}) VALUES (${marks}); `, params);
     }
   });
+}
+
+/** The read positions of every stored conversation, from which the chat tab's count is derived. */
+export function getReadRows(): Promise<{ topic: string; seq: number; me: number }[]> {
+  return chatDatabase().all<{ topic: string; seq: number; me: number }>(
+    'SELECT id AS topic, seq, me FROM conversation'
+  );
 }

@@ -4,9 +4,11 @@ export {
   findConversation,
   getConversationByTopic,
   getConversationsRow,
+  getReadRows,
   upsertConversation,
 } from './conversations';
-export { CHAT_DATABASE_NAME, deleteChatDatabase } from './database';
+export { laterLastMessage, readLastMessage } from './lastMessage';
+export { addLocalTables, CHAT_DATABASE_NAME, deleteChatDatabase, localDatabase } from './database';
 export {
   addRowInMessageTable,
   getMessages,

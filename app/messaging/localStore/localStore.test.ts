@@ -1,5 +1,6 @@
 import { chatDatabase } from './database';
 import {
+  addLocalTables,
   addRowInMessageTable,
   conversationDataToRows,
   deleteChatDatabase,
@@ -302,22 +303,25 @@ describe('after the database is deleted', () => {
     await deleteChatDatabase();
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['getConversationByTopic', () => getConversationByTopic(TOPIC)],
-    ['getConversationsRow', () => getConversationsRow()],
-    ['upsertConversation', () => upsertConversation(columns(), TOPIC)],
-    ['addRowInMessageTable', () => addRowInMessageTable(message(2))],
-    ['getMessagesByTopic', () => getMessagesByTopic(TOPIC)],
-    ['getMessages', () => getMessages()],
-  ])('%s fails until the tables are set up again', async (_, operation) => {
-    await expect(operation()).rejects.toThrow(/no such table/);
+  // The file comes back with its tables on the first call of any kind: no call meets a missing
+  // table (an offer sent right after signing in was once lost to "no such table").
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['getConversationByTopic', () => getConversationByTopic(TOPIC), null],
+    ['getConversationsRow', () => getConversationsRow(), []],
+    ['upsertConversation', () => upsertConversation(columns(), TOPIC), undefined],
+    ['addRowInMessageTable', () => addRowInMessageTable(message(2)), undefined],
+    ['getMessagesByTopic', () => getMessagesByTopic(TOPIC), []],
+    ['getMessages', () => getMessages(), []],
+  ])('%s works on an empty file at once', async (_, operation, result) => {
+    await expect(operation()).resolves.toEqual(result);
   });
 
-  it('starts empty once the tables are set up again', async () => {
-    await setupTables();
+  it('holds another table added for the local database from its first opening', async () => {
+    addLocalTables((db) =>
+      db.run('CREATE TABLE IF NOT EXISTS saved (id TEXT PRIMARY KEY)').then(() => undefined)
+    );
+    await deleteChatDatabase();
+    expect(await chatDatabase().all('SELECT * FROM saved')).toEqual([]);
     expect(await getConversationsRow()).toEqual([]);
-    expect(await getMessages()).toEqual([]);
-    await upsertConversation(columns(), TOPIC);
-    expect(await rowCount()).toBe(1);
   });
 });

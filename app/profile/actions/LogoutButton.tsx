@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { useChat } from '@/messaging';
 import { ActionButton, AppText, RippleButton } from '@/ui';
 import { useNativeDriver } from '@/ui/nativeDriver';
 import { colors } from '@/ui/theme';
@@ -11,13 +10,12 @@ import { logOut } from './logOut';
 
 /** The exit icon of the own profile's header; asks before signing the user out. */
 export function LogoutButton() {
-  const { webs } = useChat();
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
 
   const confirm = async () => {
     setBusy(true);
-    const signedOut = await logOut(webs);
+    const signedOut = await logOut();
     setBusy(false);
     if (signedOut) setOpen(false);
   };

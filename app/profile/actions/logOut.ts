@@ -1,17 +1,16 @@
-import { AuthStore, catchRequestError, clearStorage } from '@/backend';
+import { catchRequestError, signOut } from '@/backend';
 import { removeDevice } from '@/backend/api/profiles';
 import { pushRegistrationToken } from '@/backend/push';
 import { resetToLogin } from '@/navigation';
-import { ReadyState, type ChatSocket } from '@/messaging';
 import { pushAvailable } from '@/platform/push';
 
 /**
  * Signs the user out, each step waiting for the one before: push delivery withdrawn, storage and
- * chat database cleared, the user dropped from memory, the account stack shown, the socket closed.
- * The socket closes last so that its reconnect attempt finds no stored token. Resolves true once
- * signed out; false when a step failed and the user stays signed in (its toast has been shown).
+ * chat database cleared (the chat socket closes with it), the user dropped from memory with the
+ * unread count, the account stack shown. The chosen place stays: it is the device's. Resolves true
+ * once signed out; false when a step failed and the user stays signed in (its toast has been shown).
  */
-export async function logOut(socket: ChatSocket | null): Promise<boolean> {
+export async function logOut(): Promise<boolean> {
   // A build without push delivery (the web) never registered the phone, so there is nothing to withdraw.
   if (pushAvailable) {
     const registrationId = await pushRegistrationToken();
@@ -25,13 +24,11 @@ export async function logOut(socket: ChatSocket | null): Promise<boolean> {
     }
   }
   try {
-    await clearStorage();
+    await signOut();
   } catch (error) {
     console.error('clearing the storage at log-out failed', error);
     return false;
   }
-  AuthStore.getState().reset();
   resetToLogin();
-  if (socket && socket.readyState === ReadyState.OPEN) socket.close();
   return true;
 }
