@@ -194,7 +194,6 @@ async function roundTrips(rows: Row[]) {
     const { openConversationSubscription } =
       require('../app/messaging/clientMessages') as typeof import('../app/messaging/clientMessages');
     /* eslint-enable @typescript-eslint/no-require-imports */
-    let unread = 0;
     const client = new ChatClient({
       url: socketUrl,
       openSocket: (url) => {
@@ -202,12 +201,11 @@ async function roundTrips(rows: Row[]) {
         sockets.push(ws);
         return ws as never;
       },
-      getToken: async () => sara,
       fetchChatToken: () => chatToken(sara),
-      findConversation: store.findConversation,
-      upsertConversation: store.upsertConversation,
-      unread: { increase: (n) => (unread += n), set: (n) => (unread = n) },
+      store,
+      setUnread: () => {},
       serviceUserId: 'usrEIWRO6-Q7QM',
+      signedInToken: { current: () => sara, watch: () => () => {} },
     });
     client.connect();
     await new Promise<void>((resolve) => {
@@ -225,6 +223,15 @@ async function roundTrips(rows: Row[]) {
       if (served) topic = served.id;
       else await new Promise((r) => setTimeout(r, 10));
     }
+    let echoed: ((s: number) => void) | null = null;
+    // What a conversation screen does: it holds the topic and hears its frames.
+    client.attach(topic, {
+      handle: (f) => {
+        if (f.kind === 'data' && f.topic === topic) echoed?.(f.seq);
+      },
+      connectionLost() {},
+      conversationChanged() {},
+    });
     client.sendJsonMessage(openConversationSubscription(topic));
     await new Promise<void>((resolve) => {
       const stop = client.subscribe(() => {
@@ -235,10 +242,6 @@ async function roundTrips(rows: Row[]) {
       });
     });
     let seq = (await store.getConversationByTopic(topic))!.seq;
-    let echoed: ((s: number) => void) | null = null;
-    client.addMessageListener((f) => {
-      if (f.kind === 'data' && f.topic === topic) echoed?.(f.seq);
-    });
     const text = 'سلام، این وسیله هنوز موجوده؟';
     const appTrip = async () => {
       const echo = new Promise<number>((r) => (echoed = r));

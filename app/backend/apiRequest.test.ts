@@ -22,7 +22,7 @@ beforeAll(async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
   backend = require('./index');
   // What the shell registers at start.
-  backend.onSignedOutBy401(openLogin);
+  backend.onSessionExpired(openLogin);
   backend.onClearStorage(deleteChatDatabase);
 });
 
@@ -32,7 +32,7 @@ let navigate: jest.SpyInstance;
 beforeEach(async () => {
   server.requests.length = 0;
   server.answer(() => ({ body: { ok: true } }));
-  await backend.clearStorage();
+  await backend.signOut();
   jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
   navigate = jest.spyOn(navigationRef, 'navigate').mockImplementation(() => {});
 });
@@ -40,12 +40,15 @@ afterEach(() => jest.restoreAllMocks());
 
 const last = () => server.requests[server.requests.length - 1];
 
+// What the chat database holds: its tables, and a mark left in it (gone with the file).
 async function chatTables(): Promise<string[]> {
-  const rows = await openDatabase('zelvan13.db').all<{ name: string }>(
+  const db = openDatabase('zelvan13.db');
+  const rows = await db.all<{ name: string }>(
     "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
   );
   return rows.map((row) => row.name);
 }
+const leaveMark = () => openDatabase('zelvan13.db').exec('CREATE TABLE IF NOT EXISTS mark (x)');
 
 describe('jsonToQueryString', () => {
   it.each([
@@ -81,7 +84,7 @@ describe('ApiRequest sends', () => {
   });
 
   it('a full address unchanged, and with token null no Authorization although one is stored', async () => {
-    await backend.setToken(storedToken);
+    await backend.signIn(storedToken);
     await backend.ApiRequest(`${server.url}/const/geocode/forward/?term=x`, 'GET', undefined, false, null);
     expect(last().url).toBe('/const/geocode/forward/?term=x');
     expect(last().headers.authorization).toBeUndefined();
@@ -93,7 +96,7 @@ describe('ApiRequest sends', () => {
     ['an empty token argument falls back to the stored one', storedToken, '', `Bearer ${storedToken}`],
     ['a given token instead of the stored one', storedToken, 'given.token.x', 'Bearer given.token.x'],
   ])('POST JSON with %s', async (_case, stored, tokenArgument, expected) => {
-    if (stored) await backend.setToken(stored);
+    if (stored) await backend.signIn(stored);
     const response = await backend.ApiRequest(
       'account/login/',
       'POST',
@@ -215,10 +218,12 @@ describe('a failed request', () => {
     async (_c, tokenArgument, navigationReady) => {
       jest.spyOn(navigationRef, 'isReady').mockReturnValue(navigationReady);
       const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-      await backend.setToken(storedToken);
+      jest.spyOn(Toast, 'show').mockImplementation(() => {});
+      await backend.signIn(storedToken);
       await backend.storeLocation({ latitude: 35.7, longitude: 51.4 });
       await setupTables();
-      expect(await chatTables()).toEqual(['conversation', 'message']);
+      await leaveMark();
+      expect(await chatTables()).toEqual(['conversation', 'mark', 'message']);
       server.answer(() => ({ status: 401, body: { detail: 'expired' } }));
 
       await expect(
@@ -234,8 +239,12 @@ describe('a failed request', () => {
         expect(navigate).not.toHaveBeenCalled();
       }
       expect(await backend.getToken()).toBeNull();
-      expect(await backend.getStoredLocation()).toBeNull();
-      expect(await chatTables()).toEqual([]);
+      expect(backend.AuthStore.getState().data).toBeUndefined();
+      expect(Toast.show).toHaveBeenCalledWith({ type: 'warning', text1: 'برای ادامه دوباره وارد شوید' });
+      // The place is the device's, not the account's.
+      expect(await backend.getStoredLocation()).toEqual({ latitude: 35.7, longitude: 51.4 });
+      // A new file, with only its own tables.
+      expect(await chatTables()).toEqual(['conversation', 'message']);
     }
   );
 
@@ -243,7 +252,7 @@ describe('a failed request', () => {
     ['from another address (the geocoder)', true, () => `${server.url}/const/geocode/forward/`],
     ['while no token is stored', false, () => 'account/profile/'],
   ])('401 %s only rejects', async (_c, signedIn, path) => {
-    if (signedIn) await backend.setToken(storedToken);
+    if (signedIn) await backend.signIn(storedToken);
     await setupTables();
     server.answer(() => ({ status: 401, body: {} }));
     await expect(backend.ApiRequest(path())).rejects.toMatchObject({ response: { status: 401 } });
@@ -254,9 +263,9 @@ describe('a failed request', () => {
   });
 
   it('several 401 at once sign out once', async () => {
-    await backend.setToken(storedToken);
-    // All three answers arrive together, and the token read of the sign-out is held until every
-    // answer has been handled: as on a slow phone, every check would still find the token stored.
+    await backend.signIn(storedToken);
+    jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    // All three answers arrive together.
     let arrived = 0;
     let releaseAll!: () => void;
     const together = new Promise<void>((resolve) => (releaseAll = resolve));
@@ -264,24 +273,15 @@ describe('a failed request', () => {
       if (++arrived === 3) releaseAll();
       return together.then(() => ({ status: 401, body: {} }));
     });
-    let releaseReads!: () => void;
-    const readsHeld = new Promise<void>((resolve) => (releaseReads = resolve));
-    const realGet = secureStorage.getSecureItem;
-    const read = jest.spyOn(secureStorage, 'getSecureItem').mockImplementation(async (key) => {
-      await readsHeld;
-      return realGet(key);
-    });
-    // The token goes in as an argument, so only the sign-out reads the storage.
+    const clear = jest.spyOn(secureStorage, 'deleteSecureItem');
     const results = await Promise.allSettled(
       [1, 2, 3].map((i) => backend.ApiRequest(`main/post/${i}/`, 'GET', undefined, false, storedToken))
     );
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
-    const signOut = backend.pendingSignOut();
-    expect(signOut).not.toBeNull();
-    releaseReads();
-    await signOut;
-    expect(read).toHaveBeenCalledTimes(1);
+    await backend.pendingSignOut();
+    expect(clear).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledTimes(1);
     expect(await backend.getToken()).toBeNull();
   });
 });

@@ -3,16 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chatClient, REZA, SARA, type TestServer } from '../../devserver/testing';
-import { openConversationSubscription } from './clientMessages';
-import { findDelivered } from './findDelivered';
+import { ConversationSession, type ConversationView } from './conversation/conversationSession';
 import type { MessageRecord } from './localStore';
-import type { DataFrame } from './serverFrames';
 import { phone, ready, startStandIn, until, type Phone } from './testing/chatHarness';
 
 // Two people exchange 500 messages while one side's socket is cut 100 times at random moments and
-// the stand-in restarts once on its file. Each side keeps its conversation as the screen does:
-// it stores what arrives, catches up after every reconnect, and resends only what the catch-up
-// shows was never taken.
+// the stand-in restarts once on its file. Each side is the real conversation session of the
+// screen, linked to the real chat client: it stores what arrives, fills what it missed when it
+// joins the topic again, and a message that failed is sent again only when what came back shows
+// it was never taken.
 
 const MESSAGES_EACH = 250;
 const CUTS = 100;
@@ -28,104 +27,90 @@ function mulberry32(seed: number) {
   };
 }
 
-/** One side of the conversation: what its screen would do, reduced to storing, catching up and sending. */
+/** One side of the conversation: its session, driven as the screen drives it, and a typist. */
 class Side {
-  /** the highest seq seen */
-  newest = 0;
-  /** every message up to here is stored: where the next catch-up starts */
-  private caughtUp = 0;
-  private attachedOn: unknown = null;
-  private cycling: Promise<void> = Promise.resolve();
-  readonly unconfirmed = new Map<string, number>();
-  private wake: (() => void)[] = [];
+  readonly session: ConversationSession;
+  private view: ConversationView;
+  /** texts to be typed, in order */
+  readonly queue: string[];
+  /** how many of them are not yet taken by the server */
+  remaining: number;
 
   constructor(
     readonly p: Phone,
     readonly topic: string,
-    readonly queue: string[]
+    texts: string[]
   ) {
-    p.client.addMessageListener((f) => {
-      if (f.kind === 'data' && f.topic === topic) void this.store(f);
+    this.queue = [...texts];
+    this.remaining = texts.length;
+    this.session = new ConversationSession({
+      topic,
+      serviceUserId: 'usrEIWRO6-Q7QM',
+      readStored: p.store.getMessagesByTopic,
+      removeNotification: () => {},
+      // The screen waits 5 s before joining again; the exchange need not.
+      resubscribeDelayMs: 0,
     });
-    p.client.subscribe(() => {
-      const ws = p.socket();
-      if (p.snapshot().readyState === 1 && this.attachedOn !== ws && this.pendingCycle !== ws) {
-        this.pendingCycle = ws;
-        this.cycling = this.cycling.then(() => this.attach(ws));
-      }
-    });
+    this.session.link(p.client);
+    this.view = this.session.getView();
+    this.session.subscribe(() => (this.view = this.session.getView()));
+    // As the screen's effect does on every change of the ready state.
+    p.client.subscribe(() => this.session.readyStateChanged(p.snapshot().readyState, () => true));
   }
 
-  private pendingCycle: unknown = null;
-
-  private async store(d: DataFrame) {
-    this.newest = Math.max(this.newest, d.seq);
-    // Live messages close no gap until a catch-up on this socket has: only then do they count.
-    if (this.attached()) this.caughtUp = Math.max(this.caughtUp, d.seq);
-    await this.p.store.addRowInMessageTable({
-      id: `${d.topic}${d.seq}`,
-      ts: d.ts,
-      seq: d.seq,
-      content: d.content,
-      waiting: false,
-      sendFrom: d.from,
-      isFromMe: d.from === this.p.snapshot().myId,
-      conversation: d.topic,
-    });
+  open() {
+    return this.session.open();
   }
 
-  /** Joins the topic on a new socket, fetches what was missed, then settles the unconfirmed sends. */
-  private async attach(ws: unknown) {
-    if (this.p.socket() !== ws || this.p.snapshot().readyState !== 1) return;
-    this.p.client.sendJsonMessage(openConversationSubscription(this.topic));
-    const missed = await this.p.client.catchUp(this.topic, this.caughtUp);
-    if (!missed || this.p.socket() !== ws) return;
-    await Promise.all(missed.map((d) => this.store(d)));
-    // The subscription went before the catch-up: live messages since then and the catch-up
-    // together hold everything up to the newest seen.
-    this.caughtUp = this.newest;
-    await this.settleUnconfirmed();
-    this.attachedOn = ws;
-    this.wake.splice(0).forEach((w) => w());
+  /** Joined on the socket in use, with nothing of the catch-up still on its way. */
+  private settled(): boolean {
+    const v = this.view;
+    return (
+      this.p.snapshot().readyState === 1 &&
+      this.p.snapshot().subscribedTopic === this.topic &&
+      !v.reconnecting &&
+      !v.fetching &&
+      !v.initialLoading
+    );
   }
 
-  private async settleUnconfirmed() {
-    const myId = this.p.snapshot().myId!;
-    const stored = await this.p.store.getMessagesByTopic(this.topic);
-    const taken = new Set<number>();
-    for (const [text, expectedSeq] of [...this.unconfirmed]) {
-      const found = findDelivered({ content: text, expectedSeq }, stored, myId, taken);
-      if (found) taken.add(found.seq);
-      else this.queue.unshift(text);
-      this.unconfirmed.delete(text);
-    }
+  private shown(text: string) {
+    return this.view.messages.filter((m) => m.content === text);
   }
 
-  private attached() {
-    return this.attachedOn === this.p.socket() && this.p.snapshot().readyState === 1;
+  private accepted(text: string) {
+    return this.shown(text).some((m) => !m.waiting && !m.failed);
   }
 
   async sendAll() {
-    while (this.queue.length || this.unconfirmed.size) {
-      if (!this.attached() || !this.queue.length) {
-        await new Promise<void>((resolve) => this.wake.push(resolve));
-        continue;
+    for (const text of this.queue) {
+      await until('joined before typing', () => this.settled(), this.p, 20_000);
+      let outcome = await this.session.send(text);
+      while (!outcome.ok) {
+        // Joined again (the session does that after a drop; a lost answer needs a look of its own).
+        if (outcome.reason === 'timeout') await this.session.open();
+        await until('joined again after a failure', () => this.settled(), this.p, 20_000);
+        if (this.accepted(text)) break;
+        const failed = this.shown(text).find((m) => m.failed);
+        if (!failed) break;
+        const retry = new Promise<void>((resolve) => {
+          const stop = this.session.subscribe(() => {
+            if (this.accepted(text) || this.shown(text).some((m) => m.failed)) {
+              stop();
+              resolve();
+            }
+          });
+        });
+        this.session.resend(failed.key);
+        await retry;
+        outcome = this.accepted(text) ? { ok: true, seq: 0, ts: '' } : { ok: false, reason: 'closed' };
       }
-      const text = this.queue.shift()!;
-      const expectedSeq = this.newest + 1;
-      const outcome = await this.p.client.publishMessage(this.topic, text, expectedSeq);
-      if (outcome.ok) {
-        // The echo that follows the "accepted" reply is what gets stored.
-        await until('the echo of a sent message', () => this.newest >= outcome.seq, this.p);
-        continue;
-      }
-      this.unconfirmed.set(text, expectedSeq);
-      if (outcome.reason === 'timeout') {
-        // Still connected: look at once rather than wait for a reconnect.
-        this.attachedOn = null;
-        this.cycling = this.cycling.then(() => this.attach(this.p.socket()));
-      }
+      this.remaining--;
     }
+  }
+
+  failedCount(): number {
+    return this.view.messages.filter((m) => m.failed).length;
   }
 
   messages(): Promise<MessageRecord[]> {
@@ -178,22 +163,17 @@ it('keeps every message once, in order, with nothing pending lost and the unread
   sara.client.start();
   reza.client.start();
   await Promise.all([ready(sara), ready(reza)]);
+  await Promise.all(sides.map((s) => s.open()));
 
   const sending = Promise.all(sides.map((s) => s.sendAll()));
 
   // Cut Sara's socket after a random number of the frames she receives, each time once she is back.
-  let frames = 0;
-  sara.client.addMessageListener(() => frames++);
+  const frames = () => sara.received();
   for (let cut = 0; cut < CUTS; cut++) {
     await ready(sara);
     const sockets = sara.sockets.length;
-    const at = frames + 1 + Math.floor(random() * 12);
-    await until(
-      'frames before the next cut',
-      () => frames >= at || sides[0].queue.length === 0,
-      sara,
-      20_000
-    );
+    const at = frames() + 1 + Math.floor(random() * 12);
+    await until('frames before the next cut', () => frames() >= at || sides[0].remaining === 0, sara, 20_000);
     if (cut === RESTART_AT_CUT) {
       await t.server.close();
       t = await startStandIn({ dbFile: path.join(dir, 'chat.db'), port });
@@ -213,6 +193,7 @@ it('keeps every message once, in order, with nothing pending lost and the unread
   }
   const expectedTotal = 2 * MESSAGES_EACH;
   for (const side of sides) {
+    const have = (await side.messages()).map((m) => m.seq);
     await until(
       'all messages stored',
       async () => (await side.messages()).length >= expectedTotal,
@@ -232,13 +213,10 @@ it('keeps every message once, in order, with nothing pending lost and the unread
       .map((m) => m.content)
       .reverse();
     expect(own).toEqual(side === sides[0] ? texts('sara') : texts('reza'));
-    expect(side.unconfirmed.size).toBe(0);
+    expect(side.failedCount()).toBe(0);
   }
 
-  for (const [p, token] of [
-    [sara, saraToken],
-    [reza, rezaToken],
-  ] as const) {
+  const serverUnread = async (token: string) => {
     const r = await chatClient(t, token);
     r.send({ sub: { id: 'list', topic: 'me', get: { what: 'sub' } } });
     const list = (await r.waitFor((f) => f.meta?.id === 'list')).meta.sub as {
@@ -246,8 +224,24 @@ it('keeps every message once, in order, with nothing pending lost and the unread
       read?: number;
     }[];
     r.close();
-    const unread = list.reduce((sum, s) => sum + (s.seq ?? 0) - (s.read ?? 0), 0);
-    await until('the unread count', () => p.unread() === unread, p);
-    expect(unread).toBeGreaterThan(0);
+    return list.reduce((sum, s) => sum + (s.seq ?? 0) - (s.read ?? 0), 0);
+  };
+  for (const [p, token] of [
+    [sara, saraToken],
+    [reza, rezaToken],
+  ] as const) {
+    // The sessions read what they show; the count here follows the stored rows, the server's the
+    // read notes: once those have landed both say the same, and neither goes below 0.
+    let server = -1;
+    await until(
+      'the unread count',
+      async () => {
+        server = await serverUnread(token);
+        return p.unread() === server;
+      },
+      p,
+      10_000
+    );
+    expect(server).toBeGreaterThanOrEqual(0);
   }
 }, 60_000);

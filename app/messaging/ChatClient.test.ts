@@ -107,6 +107,14 @@ describe('subscription list into the conversation table', () => {
   });
 });
 
+const holder = { handle() {}, connectionLost() {}, conversationChanged() {} };
+
+/** What a conversation screen does on opening: it holds the topic and joins it. */
+function hold(p: Phone, topic: string) {
+  p.client.attach(topic, holder);
+  p.client.sendJsonMessage(openConversationSubscription(topic));
+}
+
 /** A conversation of Sara's that Reza is in, and Reza's raw session attached to it. */
 async function saraAndReza() {
   const sara = await started(SARA);
@@ -135,7 +143,7 @@ describe('messages of a conversation', () => {
     // A presence carries no text: the last message stays what it was.
     expect((await find())!.lastMessage).toEqual(conv.lastMessage);
 
-    sara.client.sendJsonMessage(openConversationSubscription(conv.topic));
+    hold(sara, conv.topic);
     await until('attached', () => sara.snapshot().subscribedTopic === conv.topic, sara);
     const next = await publish('بله');
     await until('the data applied', async () => (await find())!.lastMessage?.seq === next, sara);
@@ -151,8 +159,8 @@ describe('messages of a conversation', () => {
       conversation: conv.topic,
     });
     expect(stored).toMatchObject({ seq: next, updated: stored.lastMessage!.ts, noContent: false });
-    // Attached, a message comes as data, not as a presence: the counter is the screen's to lower.
-    expect(sara.unread()).toBe(unread + 1);
+    // Attached, a message comes as data; the count follows the row until the screen reads it.
+    expect(sara.unread()).toBe(unread + 2);
 
     // An older page of history leaves the newer last message in place.
     const page = await sara.client.requestHistory(conv.topic, { before: next, limit: 2 });
@@ -179,7 +187,7 @@ describe('messages of a conversation', () => {
 
   it('fails a publish still waiting when the socket closes', async () => {
     const { sara, conv } = await saraAndReza();
-    sara.client.sendJsonMessage(openConversationSubscription(conv.topic));
+    hold(sara, conv.topic);
     await until('attached', () => sara.snapshot().subscribedTopic === conv.topic, sara);
     const outcome = sara.client.publishMessage(conv.topic, 'x', conv.seq + 1);
     sara.socket().terminate();
@@ -194,7 +202,7 @@ describe('a screen joining a topic while a last-message request holds it', () =>
   ])('%s: the topic stays joined and the screen gets its subscriber list', async (_, requestFirst) => {
     const { sara, conv, publish } = await saraAndReza();
     if (requestFirst) sara.client.getLastMessage(conv.topic, true);
-    sara.client.sendJsonMessage(openConversationSubscription(conv.topic));
+    hold(sara, conv.topic);
     if (!requestFirst) sara.client.getLastMessage(conv.topic, true);
     await until('attached', () => sara.snapshot().subscribedTopic === conv.topic, sara);
     // Still attached: a new message comes as data and sets the last message.
@@ -222,7 +230,7 @@ describe('read and typing notes', () => {
   ])('%s', async (_, attached) => {
     const { sara, conv, reza } = await saraAndReza();
     if (attached) {
-      sara.client.sendJsonMessage(openConversationSubscription(conv.topic));
+      hold(sara, conv.topic);
       await until('attached', () => sara.snapshot().subscribedTopic === conv.topic, sara);
     }
     reza.send({ note: { topic: conv.topic, what: 'kp' } });
@@ -274,7 +282,6 @@ describe('reconnecting', () => {
     const port = t.server.port;
     await t.server.close();
     await until('closed', () => p.socket().readyState === 3);
-    await p.client.closeHandled;
     expect(p.sockets).toHaveLength(1);
     expect(p.snapshot().readyState).toBe(0);
     t = await startStandIn({ port });
@@ -284,11 +291,9 @@ describe('reconnecting', () => {
     await until('the list applied again', async () => (await rows(p)).length > 0, p);
     expect(p.unread()).toBe(unread);
 
-    // Signing out clears the stored token and closes the socket: nothing reconnects.
-    await p.backend.clearStorage();
-    p.socket().close();
+    // Signing out drops the token and closes the socket: nothing reconnects.
+    await p.backend.signOut();
     await until('closed', () => p.socket().readyState === 3);
-    await p.client.closeHandled;
     expect(timers.pending.size).toBe(0);
     expect(p.sockets).toHaveLength(2);
   });

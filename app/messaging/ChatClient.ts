@@ -1,5 +1,5 @@
 import type { WebSocketLike } from '@/platform/webSocket';
-import type { ConversationRecord } from './localStore';
+import type { ConversationRecord, MessageRecord } from './localStore';
 import {
   hello,
   lastMessageRequest,
@@ -101,7 +101,9 @@ type Waiter<T> = { settle(value: T): void; timer?: unknown };
 const OPEN = 1;
 const CLOSED = 3;
 
-type Handlers = { [K in ServerFrame['kind']]: (frame: Extract<ServerFrame, { kind: K }>) => Promise<void> | void };
+type Handlers = {
+  [K in ServerFrame['kind']]: (frame: Extract<ServerFrame, { kind: K }>) => Promise<void> | void;
+};
 
 /**
  * The owner of the chat websocket: logs in, matches replies to requests and hands every frame to
@@ -285,7 +287,8 @@ export class ChatClient {
     this.update({ isTypingList: [], subscribedTopic: '' });
     this.failPending('closed');
     this.holder?.holder.connectionLost();
-    if (!this.options.signedInToken.current() || this.signedOut || (this.socket && ws !== this.socket)) return;
+    if (!this.options.signedInToken.current() || this.signedOut || (this.socket && ws !== this.socket))
+      return;
     if (this.reconnectTimer !== null) this.timers.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = this.timers.setTimeout(() => {
       this.reconnectTimer = null;
@@ -422,6 +425,9 @@ export class ChatClient {
     this.sendJsonMessage(readNote(topic, seq));
   };
 
+  /** Stores messages that the open conversation has taken in. */
+  keepMessages = (messages: readonly MessageRecord[]): Promise<void> => this.sync.storeMessages(messages);
+
   findConv = (topic: string): Promise<ConversationRecord | null> => this.sync.findConversation(topic);
 
   // ---- incoming -----------------------------------------------------------------------------------
@@ -439,7 +445,9 @@ export class ChatClient {
       }
     }
     const handle = this.handlers[frame.kind] as (f: ServerFrame) => Promise<void> | void;
-    Promise.resolve(handle(frame)).catch((error: unknown) => console.error('chat frame handling failed', error));
+    Promise.resolve(handle(frame)).catch((error: unknown) =>
+      console.error('chat frame handling failed', error)
+    );
   };
 
   private readonly handlers: Handlers = {
@@ -495,8 +503,8 @@ export class ChatClient {
     }
     if (c.params?.user) this.update({ myId: c.params.user });
     if (c.params?.what === 'sub' && c.id === SUBSCRIPTION_LIST_ID && c.text === 'no content') {
-      this.setReady(true);
-      void this.sync.recount();
+      // No subscriptions at all: nothing stored stays.
+      void this.sync.subscriptions([], this.snapshot.myId, true).then(() => this.setReady(true));
     }
   }
 
@@ -511,13 +519,14 @@ export class ChatClient {
       return;
     }
     if (!m.meSubs) return;
+    await this.sync.subscriptions(m.meSubs, myId, m.id === SUBSCRIPTION_LIST_ID);
+    // Ready once the list is stored: a screen that opens then finds what it has missed.
     if (m.id === SUBSCRIPTION_LIST_ID) this.setReady(true);
-    await this.sync.subscriptions(m.meSubs, myId);
   }
 
   private async onData(d: DataFrame) {
     for (const h of this.histories.values()) if (h.topic === d.topic) h.frames.push(d);
-    await this.sync.message(d, this.snapshot.myId, this.heldTopic() === d.topic);
+    await this.sync.message(d, this.snapshot.myId);
   }
 
   private async onPres(p: PresFrame) {

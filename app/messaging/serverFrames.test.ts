@@ -1,5 +1,6 @@
 import type { WebSocketLike } from '@/platform/webSocket';
 import { ChatClient } from './ChatClient';
+import * as localStore from './localStore';
 import { deleteChatDatabase, findConversation, setupTables, upsertConversation } from './localStore';
 import { parseServerFrame, type ServerFrame } from './serverFrames';
 
@@ -96,6 +97,7 @@ describe('dispatching frames', () => {
   let client: ChatClient;
   const deliver = (frame: object) => client.onMessage({ data: JSON.stringify(frame) });
   const writes = jest.fn(upsertConversation);
+  const setUnread = jest.fn();
   async function eventually(check: () => Promise<boolean>) {
     while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 5));
   }
@@ -103,6 +105,7 @@ describe('dispatching frames', () => {
   beforeEach(async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     writes.mockClear();
+    setUnread.mockClear();
     await deleteChatDatabase();
     await setupTables();
     await upsertConversation(
@@ -127,64 +130,72 @@ describe('dispatching frames', () => {
     client = new ChatClient({
       url: 'ws://unused',
       openSocket: () => socket,
-      getToken: async () => 'token',
       fetchChatToken: async () => 'chat',
-      findConversation,
-      upsertConversation: writes,
-      unread: { increase: jest.fn(), set: jest.fn() },
+      store: { ...localStore, upsertConversation: writes },
+      setUnread,
       serviceUserId: SERVICE,
+      signedInToken: { current: () => 'token', watch: () => () => {} },
     });
     client.connect();
     deliver({ ctrl: { id: '2', code: 200, text: 'ok', params: { user: ME } } });
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it.each([
-    ['the service account', SERVICE],
-    ['the user', ME],
-  ])('ignores a read note from %s', async (_, from) => {
+  it.each([['the service account', SERVICE]])('ignores a read note from %s', async (_, from) => {
     deliver({ info: { topic: TOPIC, from, what: 'read', seq: 3 } });
     deliver({ info: { topic: 'me', src: TOPIC, from, what: 'read', seq: 3 } });
     deliver({ info: { topic: 'me', src: TOPIC, from: 'usrOther', what: 'read', seq: 2 } });
     await eventually(async () => (await findConversation(TOPIC))!.user.read === 2);
     // Frames are handled in order: the first two would have written before the third.
-    expect(
-      writes.mock.calls.filter(([values]) => typeof values === 'object' && 'readMessages' in values)
-    ).toEqual([[{ readMessages: 2 }, TOPIC]]);
+    expect(writes).toHaveBeenCalledTimes(1);
   });
 
-  it('hands listeners each frame once, parsed, before its own handling, however it was passed on', async () => {
+  it("takes the user's own read note from another device as the user's read, not the other party's", async () => {
+    deliver({ info: { topic: TOPIC, from: ME, what: 'read', seq: 3 } });
+    await eventually(async () => (await findConversation(TOPIC))!.me === 3);
+    expect((await findConversation(TOPIC))!.user.read).toBe(0);
+  });
+
+  it('hands the held topic its frames, parsed, before its own handling, and no other topic', async () => {
     const heard: ServerFrame[] = [];
-    const stop = client.addMessageListener((f) => heard.push(f));
-    const event = { data: JSON.stringify({ info: { topic: TOPIC, from: 'usrOther', what: 'kp' } }) };
-    socket.onmessage?.(event);
-    // A screen that also passes the socket's message on does not double it.
-    client.onMessage(event);
+    const holder = {
+      handle: (f: ServerFrame) => heard.push(f),
+      connectionLost() {},
+      conversationChanged() {},
+    };
+    client.attach(TOPIC, holder);
+    socket.onmessage?.({ data: JSON.stringify({ info: { topic: TOPIC, from: 'usrOther', what: 'kp' } }) });
+    deliver({ info: { topic: 'grpElsewhere', from: 'usrOther', what: 'kp' } });
     expect(heard).toEqual([
       { kind: 'info', topic: TOPIC, from: 'usrOther', what: 'kp', src: undefined, seq: undefined },
     ]);
-    expect(client.getSnapshot().isTypingList).toEqual([TOPIC]);
-    stop();
+    expect(client.getSnapshot().isTypingList).toEqual([TOPIC, 'grpElsewhere']);
+    client.detach(holder);
     deliver({ info: { topic: TOPIC, from: 'usrOther', what: 'kpv' } });
     expect(heard).toHaveLength(1);
-    expect(client.getSnapshot().isTypingList).toEqual([]);
+    expect(client.getSnapshot().isTypingList).toEqual(['grpElsewhere']);
   });
 
-  it('takes a read on another device of the user as read here, counting it off once', async () => {
-    const unread = (client as unknown as { options: { unread: { increase: jest.Mock } } }).options.unread;
-    deliver({ pres: { topic: 'me', src: TOPIC, what: 'read', seq: 3 } });
-    deliver({ pres: { topic: 'me', src: TOPIC, what: 'read', seq: 2 } });
-    deliver({ pres: { topic: 'me', src: TOPIC, what: 'read', seq: 9 } });
-    await eventually(async () => (await findConversation(TOPIC))!.me === 9);
-    // 3 of the 4 messages first, then the last one; the stale mark changes nothing.
-    expect(unread.increase.mock.calls).toEqual([[-3], [-1]]);
+  // The count is read from the rows after each frame is stored.
+  const countAfter = async (frame: object) => {
+    const calls = setUnread.mock.calls.length;
+    deliver(frame);
+    await eventually(async () => setUnread.mock.calls.length > calls);
+    return setUnread.mock.calls.at(-1)![0] as number;
+  };
+
+  it('takes a read on another device of the user as read here; the count follows the row, never below 0', async () => {
+    expect(await countAfter({ pres: { topic: 'me', src: TOPIC, what: 'read', seq: 3 } })).toBe(1);
+    // A stale mark changes nothing; one past the topic's last message does not go below 0.
+    expect(await countAfter({ pres: { topic: 'me', src: TOPIC, what: 'read', seq: 2 } })).toBe(1);
+    expect(await countAfter({ pres: { topic: 'me', src: TOPIC, what: 'read', seq: 9 } })).toBe(0);
   });
 
   it("counts a presence of a new message by another, not one of the user's own from another session", async () => {
-    const unread = (client as unknown as { options: { unread: { increase: jest.Mock } } }).options.unread;
-    deliver({ pres: { topic: 'me', src: TOPIC, what: 'msg', seq: 5, act: 'usrOther' } });
-    deliver({ pres: { topic: 'me', src: TOPIC, what: 'msg', seq: 6 } });
-    await eventually(async () => (await findConversation(TOPIC))!.seq === 6);
-    expect(unread.increase.mock.calls).toEqual([[1]]);
+    expect(
+      await countAfter({ pres: { topic: 'me', src: TOPIC, what: 'msg', seq: 5, act: 'usrOther' } })
+    ).toBe(5);
+    // The user's own message from another session: the user has read everything before it.
+    expect(await countAfter({ pres: { topic: 'me', src: TOPIC, what: 'msg', seq: 6 } })).toBe(0);
   });
 });

@@ -8,6 +8,7 @@ import type { HomeStackParamList } from '@/navigation';
 import type { WebSocketLike } from '@/platform/webSocket';
 import { ChatClient } from '../ChatClient';
 import { ChatConnection } from '../ChatConnection';
+import * as localStore from '../localStore';
 import { deleteChatDatabase, findConversation, setupTables, upsertConversation } from '../localStore';
 import { ChatScreen } from './ChatScreen';
 
@@ -53,11 +54,10 @@ async function open() {
   const client = new ChatClient({
     url: 'ws://chat.invalid/v0/channels',
     openSocket: () => socket,
-    getToken: async () => 'token',
     fetchChatToken: async () => 'chat-token',
-    findConversation,
-    upsertConversation,
-    unread: { increase: () => {}, set: (n) => UnreadCounterStore.getState().setUnreadMessages(n) },
+    store: localStore,
+    setUnread: (n) => UnreadCounterStore.getState().setUnreadMessages(n),
+    signedInToken: { current: () => 'token', watch: () => () => {} },
     serviceUserId: 'usrService',
   });
   client.connect();

@@ -81,8 +81,10 @@ export function ChatScreen({ route, navigation }: Props) {
 
   // Signed out: the old account's messages leave the screen.
   const signedIn = AuthStore((s) => !!s.data?.token);
+  const wasSignedIn = useRef(signedIn);
   useEffect(() => {
-    if (!signedIn) session.reset();
+    if (wasSignedIn.current && !signedIn) session.reset();
+    wasSignedIn.current = signedIn;
   }, [signedIn, session]);
 
   const cutOff = readyState === ReadyState.CONNECTING || view.reconnecting;

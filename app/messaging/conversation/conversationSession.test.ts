@@ -1,7 +1,7 @@
+import * as localStore from '../localStore';
 import {
   addRowInMessageTable,
   deleteChatDatabase,
-  getConversationByTopic,
   getMessagesByTopic,
   setupTables,
   upsertConversation,
@@ -10,6 +10,7 @@ import {
 } from '../localStore';
 import type { PublishOutcome } from '../ChatClient';
 import type { ServerFrame } from '../serverFrames';
+import { ChatSync } from '../sync/chatSync';
 import { ConversationSession, type ConversationView } from './conversationSession';
 
 const TOPIC = 'grpConversation1';
@@ -87,6 +88,10 @@ let published: Publish[];
 let histories: { query: unknown; settle(frames: never[] | null): void }[];
 const accept = (i: number, seq: number) => published[i]!.settle({ ok: true, seq, ts: ts(seq) });
 
+// The connection's part, as the client does it: the session hears a frame first, then the sync
+// layer stores it and tells the session that the stored conversation changed.
+let deliver: (frame: ServerFrame) => void;
+
 function start() {
   sent = [];
   published = [];
@@ -95,11 +100,17 @@ function start() {
     topic: TOPIC,
     serviceUserId: SERVICE,
     readStored: getMessagesByTopic,
-    store: addRowInMessageTable,
-    unread: { get: () => unread, set: (n) => (unread = n) },
     removeNotification: () => {},
   });
+  const sync = new ChatSync({
+    store: localStore,
+    setUnread: (n) => (unread = n),
+    serviceUserId: SERVICE,
+    changed: () => session.conversationChanged(),
+  });
   session.link({
+    attach: () => {},
+    detach: () => {},
     sendJsonMessage: (message) => {
       sent.push(message as Record<string, unknown>);
       return true;
@@ -107,11 +118,22 @@ function start() {
     publishMessage: (_topic, content, expectedSeq) =>
       new Promise((settle) => published.push({ content, expectedSeq, settle })),
     requestHistory: (_topic, query) => new Promise((settle) => histories.push({ query, settle })),
-    addMessageListener: () => () => {},
-    findConv: getConversationByTopic,
-    changeConv: async (values, topic) => upsertConversation(values, topic),
+    findConv: (topic) => sync.findConversation(topic),
+    markRead: (topic, seq) => {
+      void sync.ownRead(topic, seq);
+      sent.push({ note: { topic, what: 'read', seq } });
+    },
+    keepMessages: (messages) => sync.storeMessages(messages),
     myId: ME,
   });
+  deliver = (frame) => {
+    session.handle(frame);
+    if (frame.kind === 'data') void sync.message(frame, ME);
+    else if (frame.kind === 'info' && frame.what === 'read' && frame.seq !== undefined) {
+      if (frame.from === ME) void sync.ownRead(frame.topic, frame.seq);
+      else void sync.otherRead(frame.topic, frame.seq, frame.from, ME);
+    }
+  };
   let view: ConversationView = session.getView();
   session.subscribe(() => (view = session.getView()));
   return { session, view: () => view };
@@ -142,9 +164,9 @@ describe('opening', () => {
     ]);
     expect(view()).toMatchObject({ fetching: true, hasMore: true, initialLoading: false });
 
-    for (const seq of [4, 3, 2, 1]) session.handle(data(seq));
+    for (const seq of [4, 3, 2, 1]) deliver(data(seq));
     expect(view().messages).toEqual([]);
-    session.handle(batchEnd());
+    deliver(batchEnd());
     expect(seqs(view())).toEqual([4, 3, 2, 1]);
     expect(view()).toMatchObject({ fetching: false, hasMore: false });
 
@@ -161,8 +183,8 @@ describe('opening', () => {
     expect(view()).toMatchObject({ initialLoading: true, fetching: true });
     expect(seqs(view())[0]).toBe(20);
 
-    for (const seq of [23, 22, 21]) session.handle(data(seq));
-    session.handle(batchEnd());
+    for (const seq of [23, 22, 21]) deliver(data(seq));
+    deliver(batchEnd());
     expect(seqs(view()).slice(0, 4)).toEqual([23, 22, 21, 20]);
     expect(view()).toMatchObject({ initialLoading: false, fetching: false, hasMore: true });
     expect((await getMessagesByTopic(TOPIC)).length).toBe(18);
@@ -187,8 +209,8 @@ describe('opening', () => {
     await session.open();
     expect(subs()[0]).toMatchObject({ data: { limit: 15 } });
     expect(view()).toMatchObject({ fetching: false, initialLoading: false, messages: [] });
-    session.handle(data(1));
-    session.handle(batchEnd());
+    deliver(data(1));
+    deliver(batchEnd());
     expect(view()).toMatchObject({ hasMore: false, messages: [expect.objectContaining({ seq: 1 })] });
   });
 
@@ -199,11 +221,11 @@ describe('opening', () => {
     await session.open();
     expect(subs()[0]).toMatchObject({ data: { since: 21, limit: 100 } });
     const page = async (from: number, to: number) => {
-      for (let seq = from; seq >= to; seq--) session.handle(data(seq));
+      for (let seq = from; seq >= to; seq--) deliver(data(seq));
       await settle();
     };
     await page(260, 161);
-    session.handle(batchEnd());
+    deliver(batchEnd());
     await settle();
     expect(histories.map((h) => h.query)).toEqual([{ since: 21, before: 161, limit: 100 }]);
     await page(160, 61);
@@ -224,9 +246,9 @@ describe('opening', () => {
     await storeConversation({ seq: 4 });
     const { session, view } = start();
     await session.open();
-    session.handle({ kind: 'ctrl', id: `${TOPIC}_getmessages`, code: 304, text: 'already subscribed' });
+    deliver({ kind: 'ctrl', id: `${TOPIC}_getmessages`, code: 304, text: 'already subscribed' });
     expect(view().fetching).toBe(true);
-    session.handle({ kind: 'ctrl', id: `${TOPIC}_getmessages`, code: 403, text: 'permission denied' });
+    deliver({ kind: 'ctrl', id: `${TOPIC}_getmessages`, code: 403, text: 'permission denied' });
     expect(view().fetching).toBe(false);
   });
 });
@@ -245,8 +267,8 @@ describe('older pages', () => {
 
     await session.loadOlder();
     expect(gets()).toEqual([{ limit: 15, before: 11 }]);
-    for (let seq = 10; seq >= 1; seq--) session.handle(data(seq));
-    session.handle(batchEnd());
+    for (let seq = 10; seq >= 1; seq--) deliver(data(seq));
+    deliver(batchEnd());
     expect(seqs(view()).at(-1)).toBe(1);
     expect(view().hasMore).toBe(false);
   });
@@ -281,11 +303,11 @@ describe('sending', () => {
     const key = view().messages[0]!.key;
 
     // The other party's message takes seq 6 before ours is accepted as 7.
-    session.handle(data(6));
+    deliver(data(6));
     expect(seqs(view()).slice(0, 3)).toEqual([6, 6, 5]);
     accept(0, 7);
     await settle();
-    session.handle(data(7, ME, 'سلام'));
+    deliver(data(7, ME, 'سلام'));
     expect(seqs(view()).slice(0, 3)).toEqual([7, 6, 5]);
     expect(view().messages[0]).toMatchObject({ key, content: 'سلام', waiting: false });
     expect(texts(view(), 'سلام')).toHaveLength(1);
@@ -306,7 +328,7 @@ describe('sending', () => {
     // Unsent messages are never stored.
     expect(await getMessagesByTopic(TOPIC)).toHaveLength(3);
 
-    session.handle(data(4));
+    deliver(data(4));
     expect(session.resend(failed.key)).toBe(true);
     expect(published.map((p) => p.expectedSeq)).toEqual([4, 5]);
     expect(view().messages[0]).toMatchObject({ waiting: true, content: 'کجایی؟' });
@@ -323,8 +345,8 @@ describe('sending', () => {
     // Back online: the catch-up brings our message under the seq the lost reply would have told.
     await storeConversation({ seq: 4 });
     await session.open();
-    session.handle(data(4, ME, 'رسیدی؟'));
-    session.handle(batchEnd());
+    deliver(data(4, ME, 'رسیدی؟'));
+    deliver(batchEnd());
     expect(texts(view(), 'رسیدی؟')).toEqual([expect.objectContaining({ seq: 4, waiting: false })]);
     expect(session.resend(key)).toBe(false);
     expect(published).toHaveLength(1);
@@ -335,26 +357,26 @@ describe('sending', () => {
     session.send('باشه');
     session.send('باشه');
     session.connectionLost();
-    session.handle(data(4, ME, 'باشه'));
+    deliver(data(4, ME, 'باشه'));
     expect(texts(view(), 'باشه').map((m) => !!m.failed)).toEqual([true, false]);
   });
 });
 
 describe('reading', () => {
-  it('marks a live message read 100 ms later and lowers the counter only by what it counted', async () => {
+  it('marks a live message read 100 ms later; the count is what the stored row leaves unread', async () => {
     await storeConversation({ seq: 5, me: 3 });
     await storeMessages(1, 5);
-    unread = 4; // two here, two elsewhere
     const { session } = start();
     await session.open();
-    session.handle(data(6));
+    deliver(data(6));
+    await settle();
+    expect(unread).toBe(3);
     expect(sent.filter((m) => 'note' in m)).toEqual([]);
     jest.advanceTimersByTime(100);
     await settle();
     expect(sent.filter((m) => 'note' in m)).toEqual([{ note: { topic: TOPIC, what: 'read', seq: 6 } }]);
-    expect((await getConversationByTopic(TOPIC))!.me).toBe(6);
-    // Seq 6 came while attached, so it was never counted.
-    expect(unread).toBe(2);
+    expect((await localStore.getConversationByTopic(TOPIC))!.me).toBe(6);
+    expect(unread).toBe(0);
   });
 
   it.each([
@@ -366,8 +388,23 @@ describe('reading', () => {
     await storeMessages(1, 5);
     const { session, view } = start();
     await session.open();
-    session.handle({ kind: 'info', what: 'read', topic: TOPIC, from, seq: 4 });
+    deliver({ kind: 'info', what: 'read', topic: TOPIC, from, seq: 4 });
+    await settle();
     expect(view().conv!.user.read).toBe(read);
+  });
+
+  it('shows the ended line at once when the server refuses a message of an ended conversation', async () => {
+    await storeConversation({ seq: 2 });
+    await storeMessages(1, 2);
+    const { session, view } = start();
+    await session.open();
+    session.send('هنوز هست؟');
+    // As the client does on a 403: the row is marked ended, then the publish settles.
+    await upsertConversation({ disabled: 1 }, TOPIC);
+    published[0]!.settle({ ok: false, reason: 'ended', code: 403 });
+    await settle();
+    expect(view().conv!.disabled).toBe(true);
+    expect(view().messages.filter((m) => m.content === 'هنوز هست؟')).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ConversationRecord, MessagePage, MessageRecord } from '../localStore';
-import type { ChatClient, TopicHolder } from '../ChatClient';
+import type { ChatClient, PublishOutcome, TopicHolder } from '../ChatClient';
 import {
   conversationLeave,
   MAX_PAGE,
@@ -42,7 +42,14 @@ export type ConversationView = {
 /** What the session uses of the chat connection. */
 export type ChatLink = Pick<
   ChatClient,
-  'attach' | 'detach' | 'sendJsonMessage' | 'publishMessage' | 'requestHistory' | 'findConv' | 'markRead'
+  | 'attach'
+  | 'detach'
+  | 'sendJsonMessage'
+  | 'publishMessage'
+  | 'requestHistory'
+  | 'findConv'
+  | 'markRead'
+  | 'keepMessages'
 > & { readonly myId: string | undefined };
 
 const unlinked: ChatLink = {
@@ -56,6 +63,7 @@ const unlinked: ChatLink = {
   requestHistory: async () => null,
   findConv: async () => null,
   markRead: () => {},
+  keepMessages: async () => {},
   myId: undefined,
 };
 
@@ -112,6 +120,10 @@ export class ConversationSession implements TopicHolder {
   private reconnecting = false;
   private resubscribeTimer: ReturnType<typeof setTimeout> | undefined;
   private offeredFor: object | null = null;
+  /** the server has attached this session to the topic (its member list came) */
+  private joined = false;
+  /** the conversation's seq a gap was last fetched up to: asked once, in case the rest was deleted */
+  private gapAskedUpTo = 0;
   private lookingUp = false;
   private lookAgain = false;
 
@@ -196,6 +208,8 @@ export class ConversationSession implements TopicHolder {
   async open(): Promise<void> {
     const generation = ++this.generation;
     this.active = true;
+    this.joined = false;
+    this.gapAskedUpTo = 0;
     this.batch = null;
     this.quietBatch = false;
     this.buffer = [];
@@ -271,6 +285,7 @@ export class ConversationSession implements TopicHolder {
 
   /** The socket went away: nothing still on its way will be accepted now. */
   connectionLost() {
+    this.joined = false;
     const pending = this.outgoing.filter((o) => !o.message.failed);
     for (const o of pending) this.fail(o);
     if (pending.length > 0) this.changed();
@@ -329,6 +344,12 @@ export class ConversationSession implements TopicHolder {
   handle(frame: ServerFrame) {
     const { topic } = this.deps;
     switch (frame.kind) {
+      case 'meta':
+        if (frame.id === this.requestId && frame.topicSubs) {
+          this.joined = true;
+          this.checkGap();
+        }
+        return;
       case 'ctrl':
         // 208 "delivered" or 204 "no content" end a batch; an error ends it too, so the spinner
         // never waits for frames that will not come. A 304 is no end: the connection asks for the
@@ -340,6 +361,13 @@ export class ConversationSession implements TopicHolder {
         // The connection stores it; the screen shows it.
         if (frame.topic !== topic) return;
         const message = messageFromFrame(frame, this.chat.myId);
+        const newest = this.newestStoredSeq();
+        if (!this.batch && this.joined && newest > 0 && message.seq > newest + 1) {
+          // Messages between the newest shown and this one never came (sent while we joined).
+          this.buffer = [message];
+          this.fillRange(newest + 1, message.seq);
+          return;
+        }
         if (this.batch) {
           if (this.batch.kind === 'missing' && message.seq >= this.batch.since) this.batch.received++;
           const i = this.buffer.findIndex((m) => m.seq === message.seq);
@@ -348,6 +376,7 @@ export class ConversationSession implements TopicHolder {
           return;
         }
         if (!this.confirmed.some((m) => m.seq === message.seq)) this.addConfirmed([message]);
+        void this.chat.keepMessages([message]);
         this.settleFailed();
         if (this.active) this.later(READ_DELAY_MS, () => this.markRead(message.seq));
         this.changed();
@@ -361,6 +390,34 @@ export class ConversationSession implements TopicHolder {
   /** The stored conversation changed (read marks, an ended conversation): shown as stored. */
   conversationChanged() {
     void this.lookUpConv();
+  }
+
+  /**
+   * Messages the conversation has that never reached the screen (sent between working out what
+   * was missing and the server attaching us) are fetched as a missing range.
+   */
+  private checkGap() {
+    const newest = this.newestStoredSeq();
+    if (!this.active || !this.joined || this.batch || !this.conv || newest === 0) return;
+    if (this.conv.seq <= newest || this.conv.seq <= this.gapAskedUpTo) return;
+    this.gapAskedUpTo = this.conv.seq;
+    this.fillRange(newest + 1, this.conv.seq + 1);
+  }
+
+  /** Fetches the messages from `since` to below `before` as a missing range. */
+  private fillRange(since: number, before: number) {
+    const batch: Batch = { kind: 'missing', since, until: before - 1, received: 0 };
+    this.batch = batch;
+    this.changed();
+    void this.chat
+      .requestHistory(this.deps.topic, { since, before, limit: MAX_PAGE })
+      .then((page) => {
+        if (this.batch !== batch) return;
+        if (page) return this.batchEnded();
+        this.batch = null;
+        this.buffer = [];
+        this.changed();
+      });
   }
 
   /**
@@ -381,6 +438,7 @@ export class ConversationSession implements TopicHolder {
         if (generation === this.generation && conv) {
           this.conv = conv;
           this.changed();
+          this.checkGap();
         }
       } while (this.lookAgain);
     } catch (error) {
@@ -393,10 +451,14 @@ export class ConversationSession implements TopicHolder {
   private async batchEnded() {
     let batch = this.batch;
     const generation = this.generation;
-    // A server answers a range with at most a page of its newest messages: walk down the rest.
-    while (batch?.kind === 'missing' && batch.received >= MAX_PAGE) {
+    // A server answers a range with the newest messages of it, at most a page, and messages that
+    // arrived since the range was worked out count among them: walk down until the range is whole.
+    while (batch?.kind === 'missing') {
       const since = batch.since;
-      const lowest = Math.min(...this.buffer.filter((m) => m.seq >= since).map((m) => m.seq));
+      const seqs = this.buffer.filter((m) => m.seq >= since).map((m) => m.seq);
+      // Nothing came, or the last page brought nothing more: what is left was deleted.
+      if (seqs.length === 0 || batch.received === 0) break;
+      const lowest = Math.min(...seqs);
       if (lowest <= since) break;
       batch.received = 0;
       const page = await this.chat.requestHistory(this.deps.topic, {
@@ -405,7 +467,14 @@ export class ConversationSession implements TopicHolder {
         limit: MAX_PAGE,
       });
       if (generation !== this.generation || this.batch !== batch) return;
-      if (!page) break;
+      if (!page) {
+        // Cut short: storing the part that came would leave a hole that looks filled. The next
+        // opening asks again from the newest stored message.
+        this.batch = null;
+        this.buffer = [];
+        this.changed();
+        return;
+      }
       batch = this.batch;
     }
     if (batch) this.flush(batch);
@@ -419,6 +488,7 @@ export class ConversationSession implements TopicHolder {
     this.initialLoading = false;
     const received = this.buffer;
     this.buffer = [];
+    void this.chat.keepMessages(received);
     this.addConfirmed(received);
     this.settleFailed();
     const oldest = this.confirmed[this.confirmed.length - 1];
@@ -426,6 +496,7 @@ export class ConversationSession implements TopicHolder {
     if (received.length > 0 && this.active) this.markRead(Math.max(...received.map((m) => m.seq)));
     if (!this.conv) void this.lookUpConv();
     this.changed();
+    this.checkGap();
   }
 
   // ---- reading ----------------------------------------------------------------------------------
@@ -476,8 +547,11 @@ export class ConversationSession implements TopicHolder {
 
   // ---- sending ----------------------------------------------------------------------------------
 
-  /** Publishes a text and shows it with its clock mark until the server takes it. */
-  send(text: string) {
+  /**
+   * Publishes a text and shows it with its clock mark until the server takes it; settles with
+   * what became of it.
+   */
+  send(text: string): Promise<PublishOutcome> {
     const { topic } = this.deps;
     const newestShown = Math.max(this.newestStoredSeq(), ...this.outgoing.map((o) => o.message.seq));
     const seq = newestShown + 1;
@@ -496,8 +570,8 @@ export class ConversationSession implements TopicHolder {
     };
     this.outgoing.unshift(o);
     this.changed();
-    void this.chat.publishMessage(topic, text, seq).then((outcome) => {
-      if (!this.outgoing.includes(o)) return;
+    return this.chat.publishMessage(topic, text, seq).then((outcome) => {
+      if (!this.outgoing.includes(o)) return outcome;
       if (outcome.ok) this.accept(o, outcome.seq, outcome.ts);
       else if (outcome.reason === 'ended') {
         // Not a failed message: the conversation has ended, and the input gives way to its line.
@@ -509,6 +583,7 @@ export class ConversationSession implements TopicHolder {
         if (!o.message.failed) this.fail(o);
         this.changed();
       }
+      return outcome;
     });
   }
 
@@ -517,7 +592,7 @@ export class ConversationSession implements TopicHolder {
     const o = this.outgoing.find((x) => x.message.key === key && x.message.failed);
     if (!o) return false;
     this.outgoing = this.outgoing.filter((x) => x !== o);
-    if (this.delivered(o, new Set()) === undefined) this.send(o.message.content);
+    if (this.delivered(o, new Set()) === undefined) void this.send(o.message.content);
     else this.changed();
     return true;
   }

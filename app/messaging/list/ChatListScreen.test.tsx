@@ -4,7 +4,8 @@ import { UnreadCounterStore } from '@/backend';
 import type { WebSocketLike } from '@/platform/webSocket';
 import { ChatClient } from '../ChatClient';
 import { ChatConnection } from '../ChatConnection';
-import { deleteChatDatabase, findConversation, setupTables, upsertConversation } from '../localStore';
+import * as localStore from '../localStore';
+import { deleteChatDatabase, setupTables, upsertConversation } from '../localStore';
 import { ChatListScreen, FIRST_WAIT_MS } from './ChatListScreen';
 
 // The list over the real chat client and the real SQLite store; only the socket is scripted.
@@ -36,14 +37,10 @@ async function connect(subs: Sub[]) {
   const client = new ChatClient({
     url: 'ws://chat.invalid/v0/channels',
     openSocket: () => socket,
-    getToken: async () => 'token',
     fetchChatToken: async () => 'chat-token',
-    findConversation,
-    upsertConversation,
-    unread: {
-      increase: (n) => UnreadCounterStore.getState().increaseUnreadMessages(n),
-      set: (n) => UnreadCounterStore.getState().setUnreadMessages(n),
-    },
+    store: localStore,
+    setUnread: (n) => UnreadCounterStore.getState().setUnreadMessages(n),
+    signedInToken: { current: () => 'token', watch: () => () => {} },
     serviceUserId: 'usrService',
   });
   const frame = async (body: object) => {

@@ -135,3 +135,15 @@ export function getReadRows(): Promise<{ topic: string; seq: number; me: number 
     'SELECT id AS topic, seq, me FROM conversation'
   );
 }
+
+/**
+ * Drops the conversations (and their messages) that a full subscription list no longer names:
+ * the user has left them, and they would count unread messages for ever.
+ */
+export function keepOnlyConversations(topics: readonly string[]): Promise<void> {
+  return chatDatabase().transaction(async (tx) => {
+    const marks = topics.map(() => '?').join(', ');
+    await tx.run(`DELETE FROM conversation WHERE id NOT IN (${marks})`, [...topics]);
+    await tx.run(`DELETE FROM message WHERE conversation NOT IN (${marks})`, [...topics]);
+  });
+}

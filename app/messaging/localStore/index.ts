@@ -5,6 +5,7 @@ export {
   getConversationByTopic,
   getConversationsRow,
   getReadRows,
+  keepOnlyConversations,
   upsertConversation,
 } from './conversations';
 export { laterLastMessage, readLastMessage } from './lastMessage';

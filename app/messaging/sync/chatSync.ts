@@ -16,6 +16,7 @@ export type SyncStore = {
   upsertConversation(values: ConversationValues | ConversationRule, topic: string): Promise<void>;
   addRowInMessageTable(message: MessageRecord): Promise<void>;
   getReadRows(): Promise<{ seq: number; me: number }[]>;
+  keepOnlyConversations(topics: readonly string[]): Promise<void>;
 };
 
 export type ChatSyncDeps = {
@@ -69,8 +70,15 @@ export class ChatSync {
     return this.deps.store.findConversation(topic).catch(() => null);
   }
 
-  /** The user's own subscriptions (the full list, or one new conversation). */
-  async subscriptions(subs: readonly MeSubscription[], myId: string | undefined): Promise<void> {
+  /**
+   * The user's own subscriptions: the full list (which also drops what it no longer names), or
+   * one new or changed conversation.
+   */
+  async subscriptions(
+    subs: readonly MeSubscription[],
+    myId: string | undefined,
+    full = false
+  ): Promise<void> {
     const writes: (() => Promise<void>)[] = [];
     for (const s of subs) {
       const values = this.conversationValues(s, myId);
@@ -79,7 +87,10 @@ export class ChatSync {
       const rule: ConversationRule = (row) => ({ ...values, me: ownReadAfter(row.me, values.me) });
       writes.push(() => this.upsert(rule, s.topic).catch(() => this.upsert(values, s.topic)));
     }
-    await this.write('subscriptions', () => Promise.all(writes.map((w) => w())));
+    await this.write('subscriptions', async () => {
+      if (full) await this.deps.store.keepOnlyConversations(subs.map((s) => s.topic));
+      await Promise.all(writes.map((w) => w()));
+    });
   }
 
   private conversationValues(s: MeSubscription, myId: string | undefined) {
@@ -124,17 +135,23 @@ export class ChatSync {
   }
 
   /**
-   * A message of a topic: stored when `keep` (a screen holds the topic), and made the
-   * conversation's last message when it is the newest. The user's own message was read by
-   * the user (the server moves the sender's read position too).
+   * Messages the open conversation has taken in whole (a live one, or a batch once it has ended,
+   * so that a batch cut short never leaves a hole that looks filled).
    */
-  async message(d: DataFrame, myId: string | undefined, keep: boolean): Promise<MessageRecord> {
-    const message = messageFromFrame(d, myId);
-    if (keep) {
+  async storeMessages(messages: readonly MessageRecord[]): Promise<void> {
+    for (const message of messages) {
       await this.deps.store
         .addRowInMessageTable(message)
         .catch((error: unknown) => console.log('chat store: message not stored', error));
     }
+  }
+
+  /**
+   * A message of a topic: made the conversation's last message when it is the newest. The
+   * user's own message was read by the user (the server moves the sender's read position too).
+   */
+  async message(d: DataFrame, myId: string | undefined): Promise<MessageRecord> {
+    const message = messageFromFrame(d, myId);
     await this.write('last message', () =>
       this.upsert(
         (row) => ({

@@ -32,6 +32,8 @@ export type Phone = {
   sockets: WebSocket[];
   /** every frame the client sent, parsed */
   sent: Record<string, any>[];
+  /** how many frames the client has received */
+  received(): number;
   unread(): number;
   snapshot(): ChatSnapshot;
   /** the socket in use */
@@ -62,6 +64,7 @@ export async function phone(
   await store.setupTables();
   const sockets: WebSocket[] = [];
   const sent: Record<string, any>[] = [];
+  let received = 0;
   const client = new app.ChatClient({
     url: `${t.url.replace('http', 'ws')}/v0/channels?apikey=${CHAT_KEY}`,
     openSocket: (url) => {
@@ -71,17 +74,13 @@ export async function phone(
         sent.push(JSON.parse(data));
         send(data);
       }) as typeof ws.send;
+      ws.on('message', () => received++);
       sockets.push(ws);
       return ws as unknown as WebSocketLike;
     },
-    getToken: backend.getToken,
     fetchChatToken: app.chatApi.fetchChatLoginToken,
-    findConversation: store.findConversation,
-    upsertConversation: store.upsertConversation,
-    unread: {
-      increase: (n) => backend.UnreadCounterStore.getState().increaseUnreadMessages(n),
-      set: (n) => backend.UnreadCounterStore.getState().setUnreadMessages(n),
-    },
+    store,
+    setUnread: (n) => backend.UnreadCounterStore.getState().setUnreadMessages(n),
     serviceUserId: 'usrEIWRO6-Q7QM',
     signedInToken: {
       current: () => backend.AuthStore.getState().data?.token,
@@ -98,6 +97,7 @@ export async function phone(
     backend,
     sockets,
     sent,
+    received: () => received,
     unread: () => backend.UnreadCounterStore.getState().unreadMessages,
     snapshot: () => client.getSnapshot(),
     socket: () => sockets[sockets.length - 1],

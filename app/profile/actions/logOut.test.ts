@@ -2,7 +2,6 @@ import Toast from 'react-native-toast-message';
 
 import { startRecordingServer, type RecordingServer } from '@/backend/testing/recordingServer';
 import { makeToken } from '@/backend/testing/tokens';
-import type { ChatSocket } from '@/messaging';
 
 type Backend = typeof import('@/backend');
 
@@ -10,7 +9,6 @@ let server: RecordingServer;
 let logOut: typeof import('./logOut').logOut;
 let backend: Backend;
 let navigationRef: typeof import('@/navigation').navigationRef;
-let OPEN: number;
 let removeChatDatabase: () => void;
 
 // The settings module reads the service's address when first loaded, so everything comes after it.
@@ -21,7 +19,6 @@ beforeAll(async () => {
   logOut = require('./logOut').logOut;
   backend = require('@/backend');
   navigationRef = require('@/navigation').navigationRef;
-  OPEN = require('@/messaging').ReadyState.OPEN;
   removeChatDatabase = backend.onClearStorage(async () => void steps.push('chat database deleted'));
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -32,7 +29,6 @@ afterAll(async () => {
 
 // Every step says when it ran, so the order can be read back.
 let steps: string[];
-let socket: ChatSocket;
 let toast: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -44,30 +40,23 @@ beforeEach(async () => {
   jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
   jest.spyOn(navigationRef, 'reset').mockImplementation(() => void steps.push('navigation reset'));
   toast = jest.spyOn(Toast, 'show').mockImplementation(() => {});
-  socket = {
-    readyState: OPEN,
-    close: jest.fn(async () => {
-      // The chat client's reconnect reads the stored token when its socket closes.
-      steps.push(`socket closed, token ${(await backend.getToken()) === null ? 'gone' : 'kept'}`);
-    }),
-  } as unknown as ChatSocket;
+  backend.UnreadCounterStore.getState().setUnreadMessages(3);
+  await backend.storeLocation({ latitude: 35.7, longitude: 51.4 });
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('logOut', () => {
-  it('withdraws the phone, clears everything, shows the login and only then closes the socket', async () => {
+  it('withdraws the phone, clears the account (not the place), drops the unread count, then shows the login', async () => {
     server.answer((request) => {
       steps.push(`${request.method} ${request.url}`);
       return { status: 200, body: {} };
     });
-    expect(await logOut(socket)).toBe(true);
-    await jest.mocked(socket.close).mock.results[0]?.value;
-    expect(steps).toEqual([
-      'DELETE /api/devices/test-token/',
-      'chat database deleted',
-      'navigation reset',
-      'socket closed, token gone',
-    ]);
+    expect(await logOut()).toBe(true);
+    expect(steps).toEqual(['DELETE /api/devices/test-token/', 'chat database deleted', 'navigation reset']);
+    expect(await backend.getToken()).toBeNull();
+    // Nothing of the old user shows when the browser goes back: no badge.
+    expect(backend.UnreadCounterStore.getState().unreadMessages).toBe(0);
+    expect(await backend.getStoredLocation()).toEqual({ latitude: 35.7, longitude: 51.4 });
     expect(JSON.parse(server.requests[0].body)).toEqual({ registration_id: 'test-token', type: 'android' });
     expect(backend.AuthStore.getState().data).toBeUndefined();
     expect(navigationRef.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'login' }] });
@@ -78,11 +67,11 @@ describe('logOut', () => {
     ['unanswered', { drop: true }],
   ])('a device removal %s keeps the user signed in with the general toast', async (_case, reply) => {
     server.answer(() => reply);
-    expect(await logOut(socket)).toBe(false);
+    expect(await logOut()).toBe(false);
     expect(toast).toHaveBeenCalledWith({ type: 'error', text1: 'خطایی رخ داده است' });
     expect(await backend.getToken()).not.toBeNull();
     expect(backend.AuthStore.getState().data?.user_id).toBe(7);
     expect(steps).toEqual([]);
-    expect(socket.close).not.toHaveBeenCalled();
+    expect(backend.UnreadCounterStore.getState().unreadMessages).toBe(3);
   });
 });
