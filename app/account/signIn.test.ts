@@ -37,11 +37,14 @@ describe('sign-in', () => {
     expect(r.calls).toEqual(['session:T1', 'signed-in', ...tail]);
   });
 
-  it.each<SignInResult>(['write-failed', 'bad-token'])('stays on the screen when the session says %s', async (result) => {
-    const r = recorder();
-    const done = signIn('T1', r.steps);
-    r.finish(result);
-    await expect(done).resolves.toBe(result);
-    expect(r.calls).toEqual(['session:T1', result]);
-  });
+  it.each<SignInResult>(['write-failed', 'bad-token'])(
+    'stays on the screen when the session says %s',
+    async (result) => {
+      const r = recorder();
+      const done = signIn('T1', r.steps);
+      r.finish(result);
+      await expect(done).resolves.toBe(result);
+      expect(r.calls).toEqual(['session:T1', result]);
+    }
+  );
 });

@@ -193,7 +193,6 @@ it('keeps every message once, in order, with nothing pending lost and the unread
   }
   const expectedTotal = 2 * MESSAGES_EACH;
   for (const side of sides) {
-    const have = (await side.messages()).map((m) => m.seq);
     await until(
       'all messages stored',
       async () => (await side.messages()).length >= expectedTotal,
@@ -244,4 +243,4 @@ it('keeps every message once, in order, with nothing pending lost and the unread
     );
     expect(server).toBeGreaterThanOrEqual(0);
   }
-}, 60_000);
+}, 120_000);

@@ -15,7 +15,6 @@ import {
   subscriptionListRequest,
   SUBSCRIPTION_LIST_ID,
   historyRequest,
-  MAX_PAGE,
   type HistoryQuery,
 } from './clientMessages';
 import {

@@ -9,7 +9,7 @@ import type { WebSocketLike } from '@/platform/webSocket';
 import { ChatClient } from '../ChatClient';
 import { ChatConnection } from '../ChatConnection';
 import * as localStore from '../localStore';
-import { deleteChatDatabase, findConversation, setupTables, upsertConversation } from '../localStore';
+import { deleteChatDatabase, setupTables, upsertConversation } from '../localStore';
 import { ChatScreen } from './ChatScreen';
 
 // The screen over the real chat client and store; the socket never opens, so the connection stays

@@ -409,15 +409,13 @@ export class ConversationSession implements TopicHolder {
     const batch: Batch = { kind: 'missing', since, until: before - 1, received: 0 };
     this.batch = batch;
     this.changed();
-    void this.chat
-      .requestHistory(this.deps.topic, { since, before, limit: MAX_PAGE })
-      .then((page) => {
-        if (this.batch !== batch) return;
-        if (page) return this.batchEnded();
-        this.batch = null;
-        this.buffer = [];
-        this.changed();
-      });
+    void this.chat.requestHistory(this.deps.topic, { since, before, limit: MAX_PAGE }).then((page) => {
+      if (this.batch !== batch) return;
+      if (page) return this.batchEnded();
+      this.batch = null;
+      this.buffer = [];
+      this.changed();
+    });
   }
 
   /**

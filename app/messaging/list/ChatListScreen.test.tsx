@@ -5,7 +5,7 @@ import type { WebSocketLike } from '@/platform/webSocket';
 import { ChatClient } from '../ChatClient';
 import { ChatConnection } from '../ChatConnection';
 import * as localStore from '../localStore';
-import { deleteChatDatabase, setupTables, upsertConversation } from '../localStore';
+import { deleteChatDatabase, setupTables } from '../localStore';
 import { ChatListScreen, FIRST_WAIT_MS } from './ChatListScreen';
 
 // The list over the real chat client and the real SQLite store; only the socket is scripted.
