@@ -54,11 +54,14 @@ export function NewPasswordForm({
     setBusy(true);
     let newToken: string | null;
     try {
-      const answer = await ApiRequest('account/change_password/', 'POST', {
-        phone_or_email: emailOrPhone,
-        password,
-        confirmpassword: passwordConfirm,
-        token,
+      const answer = await ApiRequest('account/change_password/', {
+        method: 'POST',
+        body: {
+          phone_or_email: emailOrPhone,
+          password,
+          confirmpassword: passwordConfirm,
+          token,
+        },
       });
       newToken = answerToken(answer.data);
     } catch (error) {
