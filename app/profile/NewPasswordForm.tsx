@@ -7,8 +7,15 @@ import * as yup from 'yup';
 
 import { ApiRequest, AuthStore, catchRequestError, setToken } from '@/backend';
 import { colors, textStyles } from '@/ui/theme';
-import { ActionButton, FormTextField, enNumberToFaStr, rtlText } from '@/ui';
-import { PasswordField, passwordConfirmRule, passwordRule } from '@/ui';
+import {
+  ActionButton,
+  FormTextField,
+  enNumberToFaStr,
+  rtlText,
+  PasswordField,
+  passwordConfirmRule,
+  passwordRule,
+} from '@/ui';
 
 export const newPasswordSchema = yup.object({
   username: yup.string().default(''),
