@@ -31,7 +31,7 @@ async function open() {
       <LoginWizardContext.Provider value={{ data: { emailOrPhone: 'sara@zelvan.test' }, setData: () => {} }}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="OtpSection" component={OtpSectionScreen} />
+            <Stack.Screen name="OtpSection" component={OtpSectionScreen as never} />
           </Stack.Navigator>
         </NavigationContainer>
       </LoginWizardContext.Provider>
