@@ -37,7 +37,7 @@ import {
 import { colors, textStyles } from '@/ui/theme';
 import { FollowButton } from './actions/FollowButton';
 import { LogoutButton } from './actions/LogoutButton';
-import { ProfileImage } from './ProfileImage';
+import { ProfileImage } from '@/ui/account';
 import { ScreenHeader } from './ScreenHeader';
 import { isSoldOnProfile } from './soldOnProfile';
 

@@ -27,7 +27,7 @@ export { LoadingOrOfflineView, type LoadingOrOfflineViewProps } from './LoadingO
 export { Divider, type DividerProps } from './Divider';
 export { PasswordField } from './PasswordField';
 export { passwordConfirmRule, passwordRule } from './passwordRules';
-export { ContactField } from './ContactField';
+export { ContactField, type ContactFieldProps, type ContactKind } from './ContactField';
 export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';
 export { Icon, type IconName, type IconProps } from './icons';
 export {
@@ -43,3 +43,4 @@ export { lazyComponent } from './lazyComponent';
 export { CodeBoxes, CODE_LENGTH, type CodeBoxesProps } from './CodeBoxes';
 export { DottedBackground, type DottedBackgroundProps } from './DottedBackground';
 export { pickFailureToast } from './pickFailureToast';
+// Not here: ImageSourceSheet and ui/account, which send requests; '@/ui' stays free of the backend.

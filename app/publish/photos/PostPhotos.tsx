@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import Toast from 'react-native-toast-message';
 
 import { chooseFromGallery, takePhoto, type PickOptions, type PickedImage } from '@/platform/imagePicker';
-import { ImageSourceSheet } from '@/profile';
 import { AppText, enNumberToFaStr, Icon, pickFailureToast } from '@/ui';
+import { ImageSourceSheet } from '@/ui/ImageSourceSheet';
 import { colors } from '@/ui/theme';
 import { useNewPostWizard } from '../NewPostWizardContext';
 import { usePhotoUploadsOf } from '../usePhotoUploads';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { toRequestFailure } from '@/backend';
 import { checkUsername } from '@/backend/api/account';
-import { USERNAME_PATTERN } from '@/ui';
+import { USERNAME_PATTERN } from '../patterns';
 
 const SETTLE_MS = 500;
 
