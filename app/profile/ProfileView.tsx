@@ -39,7 +39,7 @@ import { FollowButton } from './actions/FollowButton';
 import { LogoutButton } from './actions/LogoutButton';
 import { ProfileImage } from '@/ui/account';
 import { ScreenHeader } from './ScreenHeader';
-import { isSoldOnProfile } from './soldOnProfile';
+import { isSoldOnProfile } from '@/backend/api/postStatus';
 
 export type ProfileViewProps = { isMyProfile: boolean; id: number };
 
