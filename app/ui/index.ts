@@ -40,6 +40,7 @@ export { ErrorBoundary, screenBoundary, type ErrorBoundaryProps } from './ErrorB
 export { FieldErrorLine } from './FieldErrorLine';
 export { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from './patterns';
 export { lazyComponent } from './lazyComponent';
+export { useDebouncedValue, SETTLE_MS } from './useDebouncedValue';
 export { CodeBoxes, CODE_LENGTH, type CodeBoxesProps } from './CodeBoxes';
 export { DottedBackground, type DottedBackgroundProps } from './DottedBackground';
 export { pickFailureToast } from './pickFailureToast';
