@@ -170,8 +170,8 @@ describe('the post wizard', () => {
     await next();
     await screen.findByText('انتخاب دسته و وضعیت');
     await waitFor(() => expect(last('choose-category')).toBeTruthy());
-    expect(screen.getAllByDisplayValue('ورزشی').length).toBeGreaterThan(0);
-    expect(screen.getAllByDisplayValue('درحدنو').length).toBeGreaterThan(0);
+    expect(last('choose-category-value')).toHaveTextContent('ورزشی');
+    expect(last('choose-condition-value')).toHaveTextContent('درحدنو');
     expect(last('place-picker-map').props.region).toMatchObject({ latitude: 35.75, longitude: 51.41 });
     await next();
     await screen.findByText('تعیین قیمت');
