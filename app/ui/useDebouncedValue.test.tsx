@@ -7,7 +7,9 @@ afterEach(() => jest.useRealTimers());
 
 describe('useDebouncedValue', () => {
   it('takes the value 500 ms after its last change, each change starting the wait again', async () => {
-    const hook = await renderHook(({ value }) => useDebouncedValue(value), { initialProps: { value: 'a' } });
+    const hook = await renderHook((props: { value: string }) => useDebouncedValue(props.value), {
+      initialProps: { value: 'a' },
+    });
     expect(hook.result.current).toBe('a');
     await hook.rerender({ value: 'ab' });
     await act(() => jest.advanceTimersByTime(400));
