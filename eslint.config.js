@@ -5,7 +5,7 @@ const globals = require('globals');
 
 // The app's floors, top to bottom. A folder may import only the floors below it; subsystems reach
 // each other only through the index.ts at the top of their folder.
-const subsystems = ['messaging', 'posts', 'publish', 'account', 'profile'];
+const subsystems = ['messaging', 'posts', 'publish', 'account', 'profile', 'saved'];
 const below = {
   ui: ['./ui', './backend', './platform', './config.ts'],
   navigation: ['./navigation', './platform', './config.ts'],
