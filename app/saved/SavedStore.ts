@@ -5,7 +5,7 @@ import type { Post } from '@/backend/api/posts';
 
 import { ownerKey, toListedPost, type ListedPost, type ListKind } from './listedPost';
 import { listsDatabase } from './listsDatabase';
-import { clearList, listPosts, putPost, refreshPost, removePost, removeAccountLists } from './postLists';
+import { clearList, listPosts, putPost, refreshPost, removePost } from './postLists';
 
 export type ListStatus = 'idle' | 'loading' | 'ready' | 'failed';
 export type ListState = { status: ListStatus; posts: ListedPost[] };
@@ -116,10 +116,4 @@ export async function clearRecent(): Promise<void> {
   const { owner } = SavedStore.getState();
   await clearList(listsDatabase(), 'recent', owner);
   await reread(owner, 'recent');
-}
-
-/** Signing out: every account's lists go; the visitor's stay. */
-export async function clearAccountLists(): Promise<void> {
-  await removeAccountLists(listsDatabase());
-  SavedStore.setState({ owner: currentOwner(), saved: idle, recent: idle });
 }

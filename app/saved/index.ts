@@ -41,9 +41,3 @@ export function recordView(post: Post): void {
     .then((m) => m.recordView(post))
     .catch((error: unknown) => console.error('could not record a viewed post', error));
 }
-
-/** Signing out: every account's saved and recently viewed posts go. */
-export async function clearAccountLists(): Promise<void> {
-  const { clearAccountLists: clear } = await import('./SavedStore');
-  await clear();
-}

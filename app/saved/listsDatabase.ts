@@ -1,7 +1,7 @@
 import { openDatabase, type SqlDatabase } from '@/platform/sqlite';
 
-// The lists live in the app's local database beside the chat's tables, so signing out, which
-// deletes that database, takes them along.
+// The lists live in the app's local database beside the chat's tables: signing out deletes that
+// database, and every account's lists with it.
 const LOCAL_DATABASE_NAME = 'zelvan13.db';
 
 export function listsDatabase(): SqlDatabase {

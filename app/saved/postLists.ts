@@ -1,6 +1,6 @@
 import type { SqlDatabase, SqlExecutor, SqlRow } from '@/platform/sqlite';
 
-import { LIST_LIMITS, VISITOR, type ListedPost, type ListKind } from './listedPost';
+import { LIST_LIMITS, type ListedPost, type ListKind } from './listedPost';
 
 // One table per list; rows of every owner side by side. `seq` grows with each write, so a list reads
 // newest first whatever the clock says.
@@ -114,15 +114,5 @@ export function clearList(db: SqlDatabase, kind: ListKind, owner: string): Promi
   return db.transaction(async (tx) => {
     const table = await ensure(tx, kind);
     await tx.run(`DELETE FROM ${table} WHERE owner = ?`, [owner]);
-  });
-}
-
-/** Deletes every account's lists (signing out); the visitor's stay. */
-export function removeAccountLists(db: SqlDatabase): Promise<void> {
-  return db.transaction(async (tx) => {
-    for (const kind of ['saved', 'recent'] as const) {
-      const table = await ensure(tx, kind);
-      await tx.run(`DELETE FROM ${table} WHERE owner <> ?`, [VISITOR]);
-    }
   });
 }

@@ -9,7 +9,6 @@ import { startAnalytics } from '@/platform/analytics';
 import { registerBackgroundNotificationEvents } from '@/platform/notifications';
 import { setBackgroundPushHandler } from '@/platform/push';
 import { setOpenTimeout } from '@/platform/sqlite';
-import { clearAccountLists } from '@/saved';
 
 import { showPush } from './showPush';
 
@@ -18,10 +17,8 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
 });
 startAnalytics(ANALYTICS_ID);
 setOpenTimeout(DATABASE_OPEN_TIMEOUT_MS);
-// The lower floors reach up only through these: a 401 opens the login, signing out deletes the chat
-// database and the account's saved and recently viewed posts.
+// The lower floors reach up only through these: a 401 opens the login, signing out deletes the chat database.
 onSignedOutBy401(openLogin);
 onClearStorage(deleteChatDatabase);
-onClearStorage(clearAccountLists);
 setBackgroundPushHandler(showPush);
 registerBackgroundNotificationEvents();
