@@ -65,7 +65,7 @@ function ShareButton({ post }: PostDetailActionsProps) {
   return (
     <RippleButton
       testID="share-post"
-      accessibilityLabel="اشتراک\u200cگذاری پست"
+      accessibilityLabel={'اشتراک\u200cگذاری پست'}
       color={colors.white}
       style={styles.button}
       disabled={!post}

@@ -40,7 +40,7 @@ export const SavedPostTile = memo(function SavedPostTile({ kind, listed, side }:
         <ActionButton
           label="حذف"
           variant="outlined"
-          color={colors.warning}
+          color={colors.primaryDark}
           style={styles.remove}
           labelStyle={styles.removeLabel}
           onPress={() => void remove()}

@@ -117,7 +117,8 @@ describe('the saved posts screen', () => {
       'post-card-1',
     ]);
     await fireEvent.press(screen.getByTestId('recent-clear'));
-    await fireEvent.press(await screen.findByTestId('recent-clear-confirm'));
+    expect(await screen.findByText('همه\u200cی بازدیدهای اخیر پاک شود؟')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('recent-clear-confirm'));
     expect(await screen.findByText('هنوز پستی ندیده\u200cاید.')).toBeOnTheScreen();
   });
 

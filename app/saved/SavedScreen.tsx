@@ -143,20 +143,22 @@ function RecentBar() {
       <ActionButton
         label={CLEAR_ALL}
         variant="text"
-        color={colors.warning}
+        color={colors.primaryDark}
         disabled={count === 0}
         onPress={() => setAsking(true)}
         testID="recent-clear"
-      />
+      >
+        <Icon name="trash-outline" size={18} color={count === 0 ? colors.grey : colors.error} />
+      </ActionButton>
       <Dialog
         visible={asking}
-        message="همه\u200cی بازدیدهای اخیر پاک شود؟"
+        message={'همه\u200cی بازدیدهای اخیر پاک شود؟'}
         onDismiss={clearing ? undefined : () => setAsking(false)}
         testID="recent-clear-dialog"
       >
         <ActionButton
           label={CLEAR_ALL}
-          color={colors.warning}
+          color={colors.error}
           fullWidth
           loading={clearing}
           onPress={() => void clear()}
@@ -228,5 +230,5 @@ const styles = StyleSheet.create({
   cell: { padding: GAP / 2, alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   centreText: { ...textStyles.h4, color: colors.greyDark, textAlign: 'center' },
-  emptyTitle: { ...textStyles.h3, color: colors.primary, textAlign: 'center' },
+  emptyTitle: { ...textStyles.h3, color: colors.primaryDark, textAlign: 'center' },
 });
