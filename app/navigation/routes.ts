@@ -67,7 +67,6 @@ export type SavedTab = 'saved' | 'recent';
 
 declare global {
   // Lets useNavigation() and Link know the root tree without a type argument.
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

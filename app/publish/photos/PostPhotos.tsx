@@ -111,7 +111,7 @@ export function PostPhotos() {
     <View style={styles.section}>
       <View style={styles.halves}>
         <View style={styles.half}>
-          {shown && !uploads.creating ? (
+          {main && shown && !uploads.creating ? (
             <PhotoUploadItem
               entry={main}
               isThumbnail
