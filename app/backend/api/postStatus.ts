@@ -16,8 +16,8 @@ type WithStatus = { status: string };
 /** The feed's card and the post detail, where it also turns the visitor's buttons off. */
 export const isSoldFromOffers = (post: WithStatus): boolean => post.status === POST_STATUS.soldFromOffers;
 
-/** The profile grid, which also counts a buyer found another way. */
-export const isSoldOnProfile = (post: WithStatus): boolean =>
+/** Grids of posts (a profile's, the saved ones), which also count a buyer found another way. */
+export const isSoldOnGrid = (post: WithStatus): boolean =>
   post.status === POST_STATUS.soldFromOffers || post.status === POST_STATUS.soldAnotherWay;
 
 /** The conversation header, which then shows the label itself. */
