@@ -1,6 +1,7 @@
 import { useNetInfo } from '@react-native-community/netinfo';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { Activity, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   RefreshControl,
@@ -66,6 +67,7 @@ export function HomeScreen() {
   const hasPlace = LocationStore((s) => !!s.location);
   const placeProblem = PlaceChoiceStore((s) => s.problem);
   const { isConnected } = useNetInfo();
+  const focused = useIsFocused();
   // Computed once when the screen opens; it does not change while the screen stays open.
   const [period] = useState(() => greetingPeriod(new Date()));
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -200,7 +202,11 @@ export function HomeScreen() {
           </Text>
         </View>
       </View>
-      <View style={[styles.list, !posts && styles.belowBar]}>{body}</View>
+      {/* Hidden under an open post the list would measure its rows at zero size and draw every
+          loaded one; held still instead, it measures again when it shows. */}
+      <Activity mode={focused ? 'visible' : 'hidden'}>
+        <View style={[styles.list, !posts && styles.belowBar]}>{body}</View>
+      </Activity>
       <Animated.View
         style={[
           styles.bar,
