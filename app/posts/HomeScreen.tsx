@@ -19,7 +19,7 @@ import { LocationStore, usePost } from '@/backend';
 import { isNewPostNotification } from '@/navigation';
 import { ensureNotificationPermission, onNotificationEvent } from '@/platform/notifications';
 import { colors, textStyles } from '@/ui/theme';
-import { LoadingOrOfflineView, NoPostsView, postCardSide, rtlText } from '@/ui';
+import { LoadingOrOfflineView, markFirstScreenDrawn, NoPostsView, postCardSide, rtlText } from '@/ui';
 import { GreetingEmoji } from './art/GreetingEmoji';
 import { HeaderBackground } from './art/HeaderBackground';
 import { Logo } from './art/Logo';
@@ -139,6 +139,12 @@ export function HomeScreen() {
     ),
     [refreshing, onRefresh]
   );
+
+  // What is held back for the first card comes at once when there is no card to wait for.
+  const waitsForCard = hasPlace && (posts === undefined ? !failure : posts.length > 0);
+  useEffect(() => {
+    if (!waitsForCard) markFirstScreenDrawn();
+  }, [waitsForCard]);
 
   let body;
   if (!posts && !hasPlace && placeProblem) {
