@@ -3,9 +3,11 @@ export {
   fetcher,
   jsonToQueryString,
   catchRequestError,
+  requestErrorText,
   onSignedOutBy401,
   pendingSignOut,
   type HttpMethod,
+  type RequestOptions,
   type QueryParams,
 } from './apiRequest';
 export {

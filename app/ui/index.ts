@@ -43,3 +43,4 @@ export { lazyComponent } from './lazyComponent';
 export { CodeBoxes, CODE_LENGTH, type CodeBoxesProps } from './CodeBoxes';
 export { DottedBackground, type DottedBackgroundProps } from './DottedBackground';
 export { FirstScreenStore, markFirstScreenDrawn } from './firstScreen';
+export { pickFailureToast } from './pickFailureToast';
