@@ -152,6 +152,7 @@ describe('feed first', () => {
     const token = makeToken({ user_id: 7 });
     await backend.setToken(token);
     await backend.storeLocation(place);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
     const { startEarly } = require('./storedStart') as typeof import('./storedStart');
     startEarly();
     await waitFor(() => expect(feedRequests()).toHaveLength(1));

@@ -78,6 +78,10 @@ export const PostCard = memo(function PostCard({
           style={styles.thumbnail}
           contentFit="cover"
           cachePolicy="memory-disk"
+          // Lists draw only the rows near the window: waiting for the browser's own lazy check
+          // delays the picture and costs it work on every scroll.
+          loading="eager"
+          priority={isMain ? 'high' : 'normal'}
           accessibilityLabel=""
           onLoad={onPictureShown}
           onError={onPictureShown}

@@ -27,7 +27,7 @@ const watchFirstCard = (firstId: number) => `(() => {
         ms,
         files: before.length + 1,
         bytes: before.reduce((n, e) => n + e.transferSize, nav ? nav.transferSize : 0),
-        scripts: before.filter((e) => /\.js(\?|$)/.test(e.name)).map((e) => new URL(e.name).pathname),
+        scripts: before.map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')),
       };
     }
   }).observe({ type: 'element', buffered: true });
