@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { bundleSizes, exportBundles, filesAt, makeFloorProject } from './lib/bundles';
+import { bundleSizes, exportBundles, filesAt, makeFloorProject, precompress } from './lib/bundles';
 import {
   firstCard,
   flingFrames,
@@ -437,6 +437,7 @@ async function main() {
   if (needsApp) {
     console.log(`exporting the app for ${url} ...`);
     await exportBundles(root, appOut, url);
+    precompress(appOut);
   }
   if (on('bundles')) await bundles(appOut);
   if (on('start') || on('scroll') || on('post')) {

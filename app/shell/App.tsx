@@ -62,8 +62,8 @@ function onNavigationState() {
   if (navigationRef.getCurrentRoute()?.name !== 'HomeScreen') markFirstScreenDrawn();
 }
 
-// The other weights follow once the tree is up (on a phone a moment later; meanwhile those texts
-// take the system face).
+// The other weights follow once the first screen is up (on a phone a moment later; meanwhile those
+// texts take the system face).
 function loadOtherWeights() {
   Font.loadAsync(otherWeights).catch((error: unknown) => console.error('could not load the fonts', error));
 }
@@ -88,7 +88,6 @@ export default function App() {
       .finally(() => {
         setReady(true);
         SplashScreen.hideAsync().catch(() => {});
-        loadOtherWeights();
       });
     return () => {
       clearTimeout(holdBack);
@@ -101,6 +100,11 @@ export default function App() {
     // The chat tables and the push registration wait until the first screen is on the glass.
     if (drawn) void prepareForToken(token);
   }, [token, drawn]);
+
+  // ... and so do the other weights, which would take the first card's bandwidth.
+  useEffect(() => {
+    if (drawn) loadOtherWeights();
+  }, [drawn]);
 
   // The providers and the version gate are up while the preparation runs, so the version check goes
   // out beside the font load; what draws text waits for it. The chat connection starts, and the

@@ -150,3 +150,17 @@ export function filesAt(outDir: string, pagePaths: string[]): { raw: number; bro
     .filter((f) => fs.existsSync(f));
   return { raw: sum(list), brotli: sumBrotli(list) };
 }
+
+/**
+ * Lays a brotli copy beside every script, font and wasm file of a web export, as a host that
+ * compresses ahead does; the stand-in sends it to browsers that take brotli.
+ */
+export function precompress(outDir: string): void {
+  for (const file of files(outDir).filter((f) => /\.(js|ttf|otf|wasm|css|json)$/i.test(f)))
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(fs.readFileSync(file), {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+      })
+    );
+}
