@@ -5,7 +5,7 @@ const globals = require('globals');
 
 // The subsystems, top to bottom. Each may import only those after it in this list, and only through
 // the index.ts at the top of their folder; a new subsystem takes its place here.
-const subsystems = ['publish', 'posts', 'account', 'profile', 'messaging'];
+const subsystems = ['publish', 'posts', 'saved', 'account', 'profile', 'messaging'];
 
 // The floors below the subsystems, each with what it may import.
 const below = {

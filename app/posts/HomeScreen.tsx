@@ -31,6 +31,7 @@ import { FeedRefreshButton } from './feed/FeedRefreshButton';
 import { feedFailureText, placeProblemText, reloadFailureText, RETRY_LABEL } from './feed/feedTexts';
 import { greetingPeriod, greetingText } from './greeting';
 import { LocationDialog } from './LocationDialog';
+import { SavedListButton } from './SavedListButton';
 import { PlaceChoiceStore } from './placeChoice';
 
 const BAR_TOP = 70;
@@ -226,6 +227,7 @@ export function HomeScreen() {
         <Logo size={24} />
         <View style={styles.barEnd}>
           <FeedRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
+          <SavedListButton />
           <AroundMeButton />
         </View>
       </Animated.View>

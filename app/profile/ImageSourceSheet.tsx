@@ -56,7 +56,7 @@ export function ImageSourceSheet({
   };
 
   return (
-    <BottomSheet show={show} setShow={setShow} onHidden={onHidden}>
+    <BottomSheet label="انتخاب عکس" show={show} setShow={setShow} onHidden={onHidden}>
       <View style={styles.choices}>
         <IconButton
           testID="image-source-gallery"
