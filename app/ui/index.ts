@@ -5,6 +5,7 @@ export {
   faNumberToEnStr,
   groupDigits,
   numberToFaWords,
+  proseToFaDigits,
   timeAgo,
 } from './format';
 export { PriceLabel, type PriceLabelProps } from './PriceLabel';
