@@ -34,6 +34,7 @@ export { CachedFetch, type CachedFetchResult } from './CachedFetch';
 export { PagedList, type Page, type PagedListResult } from './PagedList';
 export {
   NearbyPostsProvider,
+  prefetchNearbyPosts,
   useNearbyPosts,
   usePost,
   type MorePostsState,

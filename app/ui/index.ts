@@ -45,5 +45,6 @@ export { lazyComponent } from './lazyComponent';
 export { useDebouncedValue, SETTLE_MS } from './useDebouncedValue';
 export { CodeBoxes, CODE_LENGTH, type CodeBoxesProps } from './CodeBoxes';
 export { DottedBackground, type DottedBackgroundProps } from './DottedBackground';
+export { FirstScreenStore, markFirstScreenDrawn } from './firstScreen';
 export { pickFailureToast } from './pickFailureToast';
 // Not here: ImageSourceSheet and ui/account, which send requests; '@/ui' stays free of the backend.
