@@ -49,6 +49,13 @@ export const SOLD_FROM_OFFERS = 'از پیشنهادها خریدار پیدا �
 
 export const isSoldFromOffers = (post: Pick<Post, 'status'>) => post.status === SOLD_FROM_OFFERS;
 
+/** The status label of a post the service calls sold outright. */
+export const SOLD = 'فروخته شده';
+
+/** The detail marks a post as sold, and takes no offers on it, for either label. */
+export const isSoldOnDetail = (post: Pick<Post, 'status'>) =>
+  post.status === SOLD_FROM_OFFERS || post.status === SOLD;
+
 function readImage(raw: unknown): PostImage | null {
   return readOrDrop('post photo', raw, (r) => {
     const id = integer(r, 'id');

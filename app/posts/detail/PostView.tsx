@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isSoldFromOffers, type Post } from '@/backend/api/posts';
+import { isSoldOnDetail, type Post } from '@/backend/api/posts';
 import { cardStyles } from './cardStyles';
 import { PostActions } from './PostActions';
 import { PostBody } from './PostBody';
@@ -22,7 +22,7 @@ export function PostView({ data, hasHeader = true, footer }: PostViewProps) {
           fixed_price={data?.fixed_price}
           donate={data?.donate}
           userData={data?.user}
-          disabled={data ? isSoldFromOffers(data) : false}
+          disabled={data ? isSoldOnDetail(data) : false}
         />
       )}
     </View>
