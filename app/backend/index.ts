@@ -7,6 +7,7 @@ export {
   onSignedOutBy401,
   pendingSignOut,
   type HttpMethod,
+  type RequestOptions,
   type QueryParams,
 } from './apiRequest';
 export {
@@ -32,6 +33,7 @@ export { CachedFetch, type CachedFetchResult } from './CachedFetch';
 export { PagedList, type Page, type PagedListResult } from './PagedList';
 export {
   NearbyPostsProvider,
+  prefetchNearbyPosts,
   useNearbyPosts,
   usePost,
   type MorePostsState,

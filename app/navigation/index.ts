@@ -7,6 +7,7 @@ export type {
   PostWizardParamList,
   ProfileStackParamList,
   RootStackParamList,
+  SavedTab,
   TabParamList,
 } from './routes';
 export { navigationRef, navigate } from './navigationRef';
@@ -17,6 +18,7 @@ export {
   openOwnProfileRefreshed,
   openPost,
   openProfile,
+  openSaved,
   resetToLogin,
 } from './open';
 export { isNewPostNotification, notificationRoute, type NotificationRoute } from './notificationRoute';

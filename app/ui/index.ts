@@ -5,6 +5,7 @@ export {
   faNumberToEnStr,
   groupDigits,
   numberToFaWords,
+  proseToFaDigits,
   timeAgo,
 } from './format';
 export { PriceLabel, type PriceLabelProps } from './PriceLabel';
@@ -14,6 +15,7 @@ export { RippleButton, type RippleButtonProps } from './RippleButton';
 export { ActionButton, type ActionButtonProps } from './ActionButton';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { FormTextField, type FormTextFieldProps } from './FormTextField';
+export { PickerField, type PickerFieldProps } from './PickerField';
 export { Avatar, type AvatarProps } from './Avatar';
 export { nameToColor, getHashOfString, normalizeHash } from './nameToColor';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
@@ -42,4 +44,5 @@ export { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from './pat
 export { lazyComponent } from './lazyComponent';
 export { CodeBoxes, CODE_LENGTH, type CodeBoxesProps } from './CodeBoxes';
 export { DottedBackground, type DottedBackgroundProps } from './DottedBackground';
+export { FirstScreenStore, markFirstScreenDrawn } from './firstScreen';
 export { pickFailureToast } from './pickFailureToast';

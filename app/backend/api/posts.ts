@@ -49,6 +49,14 @@ export const SOLD_FROM_OFFERS = 'از پیشنهادها خریدار پیدا �
 
 export const isSoldFromOffers = (post: Pick<Post, 'status'>) => post.status === SOLD_FROM_OFFERS;
 
+/** The status label of a post whose buyer was found outside the offers. */
+export const SOLD_ANOTHER_WAY = 'پیدا شدن مشتری از راه دیگر';
+
+/** Grids of posts (a profile's, the saved ones) mark as sold a post sold from the offers or another way; the feed only the first. */
+export function isSoldOnGrid(post: Pick<Post, 'status'>): boolean {
+  return post.status === SOLD_FROM_OFFERS || post.status === SOLD_ANOTHER_WAY;
+}
+
 /** The status label of a post the service calls sold outright. */
 export const SOLD = 'فروخته شده';
 
@@ -151,5 +159,5 @@ export function parsePost(answer: unknown): Post {
 
 /** Reports a post as inappropriate content. */
 export async function reportPost(id: number): Promise<void> {
-  await ApiRequest('main/reports/', 'POST', { type: 'IC', post: id });
+  await ApiRequest('main/reports/', { method: 'POST', body: { type: 'IC', post: id } });
 }

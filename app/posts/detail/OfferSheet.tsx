@@ -90,6 +90,7 @@ export function OfferSheet({ show, setShow, price, loading, goChat }: OfferSheet
 
   return (
     <BottomSheet
+      label="پیشنهاد قیمت"
       show={show}
       setShow={(next) => {
         if (!next && busy) return;
