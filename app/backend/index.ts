@@ -28,6 +28,7 @@ export {
   UpdateFlagStore,
   type AuthData,
 } from './stores';
+export { isOwnPost, useIsOwnPost } from './ownPost';
 export { MalformedAnswer, toRequestFailure, type RequestFailure } from './requestFailure';
 export { CachedFetch, type CachedFetchResult } from './CachedFetch';
 export { PagedList, type Page, type PagedListResult } from './PagedList';

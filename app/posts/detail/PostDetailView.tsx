@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthStore, CachedFetch, toRequestFailure } from '@/backend';
+import { CachedFetch, toRequestFailure, useIsOwnPost } from '@/backend';
 import { LoadFailedView } from '@/ui';
 import { parsePost, postPath, type Post } from '@/backend/api/posts';
 import { openFeed } from '@/navigation';
@@ -22,8 +22,8 @@ export const PostDetailView = memo(function PostDetailView({
   const postId = routeParamId === undefined ? undefined : parsePostId(routeParamId);
   const fetched = CachedFetch(postId ? postPath(postId) : null, parsePost);
   const post = data ?? fetched.data;
-  const myId = AuthStore((s) => (s.data?.token ? s.data.user_id : undefined));
-  const own = isMyPost === true || (post !== undefined && myId !== undefined && post.user?.id === myId);
+  const ownBySeller = useIsOwnPost(post?.user);
+  const own = isMyPost === true || ownBySeller;
 
   // An address that names no post, or a post the service does not know: no retry will bring it.
   const missing = postId === null || (fetched.error && toRequestFailure(fetched.error).status === 404);
