@@ -30,6 +30,7 @@ export {
 } from './stores';
 export { MalformedAnswer, toRequestFailure, type RequestFailure } from './requestFailure';
 export { CachedFetch, type CachedFetchResult } from './CachedFetch';
+export { useOwnNameChanged, withOwnerName } from './ownName';
 export { PagedList, type Page, type PagedListResult } from './PagedList';
 export {
   NearbyPostsProvider,
