@@ -1,6 +1,7 @@
 import { useNetInfo } from '@react-native-community/netinfo';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { Activity, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   RefreshControl,
@@ -18,7 +19,7 @@ import { LocationStore, usePost } from '@/backend';
 import { isNewPostNotification } from '@/navigation';
 import { ensureNotificationPermission, onNotificationEvent } from '@/platform/notifications';
 import { colors, textStyles } from '@/ui/theme';
-import { LoadingOrOfflineView, NoPostsView, postCardSide, rtlText } from '@/ui';
+import { LoadingOrOfflineView, markFirstScreenDrawn, NoPostsView, postCardSide, rtlText } from '@/ui';
 import { GreetingEmoji } from './art/GreetingEmoji';
 import { HeaderBackground } from './art/HeaderBackground';
 import { Logo } from './art/Logo';
@@ -67,6 +68,7 @@ export function HomeScreen() {
   const hasPlace = LocationStore((s) => !!s.location);
   const placeProblem = PlaceChoiceStore((s) => s.problem);
   const { isConnected } = useNetInfo();
+  const focused = useIsFocused();
   // Computed once when the screen opens; it does not change while the screen stays open.
   const [period] = useState(() => greetingPeriod(new Date()));
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -139,6 +141,12 @@ export function HomeScreen() {
     [refreshing, onRefresh]
   );
 
+  // What is held back for the first card comes at once when there is no card to wait for.
+  const waitsForCard = hasPlace && (posts === undefined ? !failure : posts.length > 0);
+  useEffect(() => {
+    if (!waitsForCard) markFirstScreenDrawn();
+  }, [waitsForCard]);
+
   let body;
   if (!posts && !hasPlace && placeProblem) {
     body = (
@@ -201,7 +209,11 @@ export function HomeScreen() {
           </Text>
         </View>
       </View>
-      <View style={[styles.list, !posts && styles.belowBar]}>{body}</View>
+      {/* Hidden under an open post the list would measure its rows at zero size and draw every
+          loaded one; held still instead, it measures again when it shows. */}
+      <Activity mode={focused ? 'visible' : 'hidden'}>
+        <View style={[styles.list, !posts && styles.belowBar]}>{body}</View>
+      </Activity>
       <Animated.View
         style={[
           styles.bar,
