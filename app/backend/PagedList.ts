@@ -1,7 +1,9 @@
 import { useCallback, useMemo, useRef } from 'react';
-import useSWRInfinite, { type SWRInfiniteConfiguration } from 'swr/infinite';
+import { useSWRConfig } from 'swr';
+import useSWRInfinite, { unstable_serialize, type SWRInfiniteConfiguration } from 'swr/infinite';
 
 import { fetcher, jsonToQueryString, type QueryParams } from './apiRequest';
+import { takeEarly } from './earlyFetch';
 import { MalformedAnswer } from './requestFailure';
 import { swrInfiniteOptions } from './swrOptions';
 
@@ -15,6 +17,8 @@ export type PagedListResult<T> = {
   setSize: (size: number | ((size: number) => number)) => Promise<unknown>;
   /** Refetches every held page, in order. */
   mutate: () => Promise<unknown>;
+  /** Refetches like mutate, but rejects with the failure (the held pages stay). */
+  reload: () => Promise<void>;
   isLoading: boolean;
   error: unknown;
 };
@@ -22,7 +26,7 @@ export type PagedListResult<T> = {
 /**
  * Reads one page: an answer that is not a record (an HTML page, an empty or cut-off body), or whose
  * `results`, `count` or `next` have the wrong type, is malformed; a page without `results` adds
- * nothing; an item that does not parse is left out.
+ * nothing; an item that does not parse is left out, but a page none of whose items parse is malformed.
  */
 export function toPage<T>(answer: unknown, parseItem: (raw: unknown) => T | null): Page<T> {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
@@ -36,16 +40,24 @@ export function toPage<T>(answer: unknown, parseItem: (raw: unknown) => T | null
     throw new MalformedAnswer('the count of a page is not a whole number');
   if (next !== undefined && next !== null && typeof next !== 'string')
     throw new MalformedAnswer('the next page of a page is not an address');
+  const raw = (rawResults as unknown[] | null | undefined) ?? [];
   const results: T[] = [];
-  for (const item of (rawResults as unknown[] | null | undefined) ?? []) {
+  for (const item of raw) {
     const parsed = parseItem(item);
     if (parsed !== null) results.push(parsed);
   }
+  // A page of records none of which reads is a broken answer; shown as "no posts" it would hide that.
+  if (raw.length > 0 && results.length === 0) throw new MalformedAnswer('no item of a page parses');
   return {
     count: typeof count === 'number' ? count : results.length,
     next: typeof next === 'string' && next.length > 0 ? next : null,
     results,
   };
+}
+
+/** The address of page `index` (from 0) of a list: the base path, the parameters and `page`. */
+export function pageKey(basePath: string, params: QueryParams, index: number): string {
+  return basePath + jsonToQueryString({ ...params, page: String(index + 1) });
 }
 
 /**
@@ -67,8 +79,7 @@ export function PagedList<T>(
       if (disabled) return null;
       // Nothing lies past a page that names no next one.
       if (previous && !previous.next) return null;
-      const pageParams: QueryParams = { ...(JSON.parse(query) as QueryParams), page: String(index + 1) };
-      return basePath + jsonToQueryString(pageParams);
+      return pageKey(basePath, JSON.parse(query) as QueryParams, index);
     },
     [basePath, query, disabled]
   );
@@ -84,20 +95,30 @@ export function PagedList<T>(
     error,
   } = useSWRInfinite<Page<T>>(getKey, {
     ...(swrInfiniteOptions as SWRInfiniteConfiguration<Page<T>>),
-    fetcher: async (path: string) => toPage(await fetcher(path), parseItem),
+    fetcher: async (path: string) => toPage(await (takeEarly(path) ?? fetcher(path)), parseItem),
     onSuccess: () => successRef.current?.(),
   });
+
+  const { cache } = useSWRConfig();
+  const reload = useCallback(async () => {
+    await mutate();
+    // A failed revalidation resolves like a good one; the cache holds its error until the next success.
+    const failure: unknown = cache.get(unstable_serialize(getKey))?.error;
+    if (failure) throw failure;
+  }, [cache, getKey, mutate]);
 
   const items = useMemo(() => pages?.flatMap((page) => page.results), [pages]);
   // A new list (other parameters) holds no pages yet; the previous items stay until its first page is in.
   const lastItems = useRef<T[] | undefined>(undefined);
   if (items) lastItems.current = items;
 
+  const lastPage = pages?.at(-1);
   return {
     data: items ?? lastItems.current,
-    haveNextPage: pages && pages.length > 0 ? pages[pages.length - 1].next !== null : false,
+    haveNextPage: lastPage ? lastPage.next !== null : false,
     setSize,
     mutate,
+    reload,
     isLoading,
     error,
   };

@@ -79,13 +79,13 @@ describe('ApiRequest sends', () => {
     ],
     ['no body adds nothing', 'main/post/12/', undefined, '/api/main/post/12/'],
   ])('GET: %s', async (_case, path, body, expectedUrl) => {
-    await backend.ApiRequest(path, 'GET', body);
+    await backend.ApiRequest(path, { body });
     expect(last()).toMatchObject({ method: 'GET', url: expectedUrl, body: '' });
   });
 
   it('a full address unchanged, and with token null no Authorization although one is stored', async () => {
     await backend.signIn(storedToken);
-    await backend.ApiRequest(`${server.url}/const/geocode/forward/?term=x`, 'GET', undefined, false, null);
+    await backend.ApiRequest(`${server.url}/const/geocode/forward/?term=x`, { token: null });
     expect(last().url).toBe('/const/geocode/forward/?term=x');
     expect(last().headers.authorization).toBeUndefined();
   });
@@ -97,13 +97,11 @@ describe('ApiRequest sends', () => {
     ['a given token instead of the stored one', storedToken, 'given.token.x', 'Bearer given.token.x'],
   ])('POST JSON with %s', async (_case, stored, tokenArgument, expected) => {
     if (stored) await backend.signIn(stored);
-    const response = await backend.ApiRequest(
-      'account/login/',
-      'POST',
-      { username: 'u', n: 1 },
-      false,
-      tokenArgument
-    );
+    const response = await backend.ApiRequest('account/login/', {
+      method: 'POST',
+      body: { username: 'u', n: 1 },
+      token: tokenArgument,
+    });
     expect(response.status).toBe(200);
     expect(response.data).toEqual({ ok: true });
     expect(last()).toMatchObject({
@@ -116,7 +114,7 @@ describe('ApiRequest sends', () => {
   });
 
   it.each(['PUT', 'PATCH', 'DELETE'] as const)('%s with its body', async (method) => {
-    await backend.ApiRequest('account/personal_info/3/', method, { a: 1 });
+    await backend.ApiRequest('account/personal_info/3/', { method, body: { a: 1 } });
     expect(last()).toMatchObject({ method, url: '/api/account/personal_info/3/', body: '{"a":1}' });
   });
 
@@ -124,7 +122,12 @@ describe('ApiRequest sends', () => {
     const form = new FormData();
     form.append('title', 'دوچرخه');
     const progress = jest.fn();
-    await backend.ApiRequest('main/post/new_image/', 'POST', form, true, undefined, progress);
+    await backend.ApiRequest('main/post/new_image/', {
+      method: 'POST',
+      body: form,
+      multipart: true,
+      onUploadProgress: progress,
+    });
     const contentType = String(last().headers['content-type']);
     const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(contentType)?.[1];
     expect(boundary).toBeTruthy();
@@ -135,8 +138,13 @@ describe('ApiRequest sends', () => {
   });
 
   it('extra options win over the computed ones and can abort the request', async () => {
-    await backend.ApiRequest('devices/', 'POST', { a: 1 }, false, 't', undefined, {
-      headers: { 'X-Extra': '1' },
+    await backend.ApiRequest('devices/', {
+      method: 'POST',
+      body: { a: 1 },
+      token: 't',
+      extra: {
+        headers: { 'X-Extra': '1' },
+      },
     });
     expect(last().headers['x-extra']).toBe('1');
     expect(last().headers.authorization).toBeUndefined();
@@ -144,8 +152,13 @@ describe('ApiRequest sends', () => {
     const controller = new AbortController();
     controller.abort();
     await expect(
-      backend.ApiRequest('main/post/new_image/', 'POST', {}, false, null, undefined, {
-        signal: controller.signal,
+      backend.ApiRequest('main/post/new_image/', {
+        method: 'POST',
+        body: {},
+        token: null,
+        extra: {
+          signal: controller.signal,
+        },
       })
     ).rejects.toMatchObject({ code: 'ERR_CANCELED' });
   });
@@ -171,7 +184,7 @@ describe('multipart Content-Type handed to the HTTP client', () => {
     });
     const form = new FormData();
     form.append('image', 'x');
-    await request('main/post/new_image/', 'POST', form, true, null);
+    await request('main/post/new_image/', { method: 'POST', body: form, multipart: true, token: null });
     expect(handed).toEqual([expected]);
     expect(last().headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
   });
@@ -195,7 +208,7 @@ describe('a failed request', () => {
     const form = new FormData();
     form.append('image', 'x');
     const error = await backend
-      .ApiRequest('main/post/', 'POST', multipart ? form : {}, multipart)
+      .ApiRequest('main/post/', { method: 'POST', body: multipart ? form : {}, multipart })
       .catch((e: unknown) => e);
     expect(chosen).toEqual([timeout]);
     expect(backend.toRequestFailure(error)).toEqual({ kind: 'network' });
@@ -203,7 +216,7 @@ describe('a failed request', () => {
 
   it('rejects with the status and the service detail', async () => {
     server.answer(() => ({ status: 403, body: { detail: 'غیرفعال' } }));
-    await expect(backend.ApiRequest('account/login/', 'POST', {})).rejects.toMatchObject({
+    await expect(backend.ApiRequest('account/login/', { method: 'POST', body: {} })).rejects.toMatchObject({
       response: { status: 403, data: { detail: 'غیرفعال' } },
     });
   });
@@ -226,9 +239,7 @@ describe('a failed request', () => {
       expect(await chatTables()).toEqual(['conversation', 'mark', 'message']);
       server.answer(() => ({ status: 401, body: { detail: 'expired' } }));
 
-      await expect(
-        backend.ApiRequest('account/profile/', 'GET', undefined, false, tokenArgument)
-      ).rejects.toMatchObject({
+      await expect(backend.ApiRequest('account/profile/', { token: tokenArgument })).rejects.toMatchObject({
         response: { status: 401 },
       });
       await backend.pendingSignOut();
@@ -275,7 +286,7 @@ describe('a failed request', () => {
     });
     const clear = jest.spyOn(secureStorage, 'deleteSecureItem');
     const results = await Promise.allSettled(
-      [1, 2, 3].map((i) => backend.ApiRequest(`main/post/${i}/`, 'GET', undefined, false, storedToken))
+      [1, 2, 3].map((i) => backend.ApiRequest(`main/post/${i}/`, { token: storedToken }))
     );
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
     await backend.pendingSignOut();
@@ -289,10 +300,11 @@ describe('a failed request', () => {
 describe('catchRequestError', () => {
   const generic = 'خطایی رخ داده است';
   const loginAgain = 'لطفا مجددا وارد حساب کاربری خود شوید';
+  const serverFailed = 'خطایی در سرور رخ داده است. کمی بعد دوباره تلاش کنید.';
 
   async function failure(status: number, body: unknown): Promise<unknown> {
     server.answer(() => ({ status, body }));
-    return backend.ApiRequest('x/', 'GET', undefined, false, null).catch((e: unknown) => e);
+    return backend.ApiRequest('x/', { token: null }).catch((e: unknown) => e);
   }
 
   it.each([
@@ -303,6 +315,13 @@ describe('catchRequestError', () => {
     [400, { detail: 'نام کاربری تکراری است' }, false, generic],
     [500, { detail: '' }, true, generic],
     [500, ['not a record'], true, generic],
+    // English server words are not shown: the status decides the Persian text.
+    [500, { detail: 'Internal Server Error: psycopg2.OperationalError' }, true, serverFailed],
+    [503, { detail: 'Service Unavailable' }, false, generic],
+    [401, { detail: 'Unauthorized' }, true, loginAgain],
+    [400, { detail: 'Bad Request' }, true, generic],
+    [400, { detail: 'کد تایید نادرست است' }, true, 'کد تایید نادرست است'],
+    [400, { detail: 'نام کاربری sara.demo قبلا ثبت شده است' }, true, 'نام کاربری sara.demo قبلا ثبت شده است'],
   ])('status %i with body %j, useServerDetail %s: "%s"', async (status, body, flag, text) => {
     const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
     backend.catchRequestError(await failure(status, body), flag);
@@ -311,10 +330,7 @@ describe('catchRequestError', () => {
   });
 
   it.each([
-    [
-      'no answer',
-      () => backend.ApiRequest('http://127.0.0.1:1/', 'GET', undefined, false, null).catch((e) => e),
-    ],
+    ['no answer', () => backend.ApiRequest('http://127.0.0.1:1/', { token: null }).catch((e) => e)],
     ['not a request error', async () => new TypeError('x')],
   ])('%s: the generic text, flag or not', async (_c, makeError) => {
     const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});

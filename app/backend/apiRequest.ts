@@ -37,22 +37,30 @@ function isOwnService(url: string): boolean {
   return url.startsWith(API_URL);
 }
 
+/** How one request is sent; every field may be left out. */
+export type RequestOptions = {
+  /** "GET" when left out. */
+  method?: HttpMethod;
+  /** For GET the query parameters; otherwise the request body. */
+  body?: object | FormData;
+  /** The body is multipart form data (uploads) instead of JSON. */
+  multipart?: boolean;
+  /** Sent instead of the stored token; null sends none. */
+  token?: string | null;
+  onUploadProgress?: (event: AxiosProgressEvent) => void;
+  /** Laid over the computed client options (a cancellation signal, for one). */
+  extra?: AxiosRequestConfig;
+};
+
 /**
  * Sends one request. A relative path is appended to the REST service's base address; an address
- * beginning with "http" is used as it stands. For GET the body is the query; otherwise it is sent
- * as JSON, or as multipart form data when `multipart` is true. `token` overrides the stored token;
- * null sends none. Resolves with the response for a 2xx status and rejects with the client's error
- * otherwise, also when no answer came within REQUEST_TIMEOUT_MS. A 401 from the REST service while a
- * token is held signs the user out, says why and opens login.
+ * beginning with "http" is used as it stands. Resolves with the response for a 2xx status and
+ * rejects with the client's error otherwise, also when no answer came within REQUEST_TIMEOUT_MS. A
+ * 401 from the REST service while a token is held signs the user out, says why and opens login.
  */
 export async function ApiRequest<T = unknown>(
   path: string,
-  method: HttpMethod = 'GET',
-  body?: object | FormData,
-  multipart: boolean = false,
-  token?: string | null,
-  onUploadProgress?: (event: AxiosProgressEvent) => void,
-  extraOptions?: AxiosRequestConfig
+  { method = 'GET', body, multipart = false, token, onUploadProgress, extra }: RequestOptions = {}
 ): Promise<AxiosResponse<T>> {
   const bearer =
     typeof token === 'string' && token.length > 0 ? token : token === null ? null : await sessionToken();
@@ -76,7 +84,7 @@ export async function ApiRequest<T = unknown>(
 
   try {
     const timeout = multipart ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
-    return await axios.request<T>({ url, data, onUploadProgress, headers, method, timeout, ...extraOptions });
+    return await axios.request<T>({ url, data, onUploadProgress, headers, method, timeout, ...extra });
   } catch (error) {
     if (isAxiosError(error) && error.response?.status === 401 && isOwnService(url)) {
       // Not awaited: the caller's failure branch runs at once.
@@ -88,16 +96,25 @@ export async function ApiRequest<T = unknown>(
 
 /** GET through ApiRequest, giving only the decoded body. */
 export async function fetcher<T = unknown>(path: string): Promise<T> {
-  const response = await ApiRequest<T>(path, 'GET');
+  const response = await ApiRequest<T>(path);
   return response.data;
 }
 
-/** Shows the error toast for a failed request; the server's `detail` only when `useServerDetail`. */
-export function catchRequestError(error: unknown, useServerDetail: boolean = false): void {
+// A letter of the Persian alphabet: a `detail` without one (an English server message) is not for users.
+const PERSIAN_LETTER = /[\u0621-\u064a\u067e\u0686\u0698\u06a9\u06af\u06cc]/;
+
+/** The toast text for a failed request; the server's `detail` only when `useServerDetail` and Persian. */
+export function requestErrorText(error: unknown, useServerDetail: boolean = false): string {
   const { status, detail } = toRequestFailure(error);
-  let text: string;
-  if (useServerDetail && detail) text = detail;
-  else if (status === 401) text = 'لطفا مجددا وارد حساب کاربری خود شوید';
-  else text = 'خطایی رخ داده است';
-  Toast.show({ type: 'error', text1: text });
+  if (useServerDetail && detail && PERSIAN_LETTER.test(detail)) return detail;
+  if (status === 401) return 'لطفا مجددا وارد حساب کاربری خود شوید';
+  // The service's own words were meant for the user but came in English from a failing server.
+  if (useServerDetail && detail && status !== undefined && status >= 500)
+    return 'خطایی در سرور رخ داده است. کمی بعد دوباره تلاش کنید.';
+  return 'خطایی رخ داده است';
+}
+
+/** Shows the error toast for a failed request (see `requestErrorText`). */
+export function catchRequestError(error: unknown, useServerDetail: boolean = false): void {
+  Toast.show({ type: 'error', text1: requestErrorText(error, useServerDetail) });
 }

@@ -3,7 +3,9 @@ export {
   fetcher,
   jsonToQueryString,
   catchRequestError,
+  requestErrorText,
   type HttpMethod,
+  type RequestOptions,
   type QueryParams,
 } from './apiRequest';
 export {
@@ -35,11 +37,14 @@ export {
   UpdateFlagStore,
   type AuthData,
 } from './stores';
+export { isOwnPost, useIsOwnPost } from './ownPost';
 export { MalformedAnswer, toRequestFailure, type RequestFailure } from './requestFailure';
 export { CachedFetch, type CachedFetchResult } from './CachedFetch';
+export { useOwnNameChanged, withOwnerName } from './ownName';
 export { PagedList, type Page, type PagedListResult } from './PagedList';
 export {
   NearbyPostsProvider,
+  prefetchNearbyPosts,
   useNearbyPosts,
   usePost,
   type MorePostsState,

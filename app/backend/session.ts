@@ -13,9 +13,12 @@ export const SESSION_ENDED_TEXT = 'برای ادامه دوباره وارد ش�
 
 let loading: Promise<void> | null = null;
 
-/** Reads the stored token into AuthStore, once; a stored token that is refused is dropped. */
+/**
+ * Reads the stored token into AuthStore (at start, the one time the storage is read for it); a
+ * stored token that is refused is dropped. Requests made meanwhile wait for it.
+ */
 export function loadStoredSession(): Promise<void> {
-  loading ??= (async () => {
+  const read = (async () => {
     try {
       const stored = await getToken();
       if (stored && !AuthStore.getState().setToken(stored)) await clearStorage();
@@ -23,7 +26,8 @@ export function loadStoredSession(): Promise<void> {
       console.error('could not read the stored token', error);
     }
   })();
-  return loading;
+  loading = read;
+  return read;
 }
 
 /** The signed-in token once the stored one has been read; undefined while nobody is signed in. */

@@ -33,6 +33,7 @@ export function ChatConnection({
 }: {
   children: ReactNode;
   client?: ChatClient;
+  /** Until true nothing costly starts (no socket, no database): the root lets it in after the first screen. */
   enabled?: boolean;
 }) {
   const snapshot = useSyncExternalStore(client.subscribe, client.getSnapshot);

@@ -69,6 +69,7 @@ const written: PathConfigMap<RootStackParamList> = {
     },
   },
   singlePost: 'post/:id',
+  saved: 'saved',
 };
 
 /** How the app reads an address it is opened at. */
@@ -111,6 +112,7 @@ const read: PathConfigMap<RootStackParamList> = {
   },
   // A post's address opens that post alone, whether or not it is among the nearby ones.
   singlePost: { path: 'post/:id', parse: { id: asNumber } },
+  saved: 'saved',
 };
 
 // Screens a visitor is sent to the login screen from, as the tab bar does.
@@ -122,8 +124,9 @@ function routeNames(state: State | undefined): string[] {
   const names: string[] = [];
   let current: State | undefined = state;
   while (current) {
-    const route: { name: string; state?: unknown } =
+    const route: { name: string; state?: unknown } | undefined =
       current.routes[current.index ?? current.routes.length - 1];
+    if (!route) break;
     names.push(route.name);
     current = route.state as State | undefined;
   }
@@ -132,7 +135,7 @@ function routeNames(state: State | undefined): string[] {
 
 // Every route the addresses can name; a path that resolves to anything else is not the app's.
 const KNOWN = new Set([
-  ...['tab', 'home', 'login', 'singlePost', 'Post', 'PostDetail', 'AddPost', 'Chat', 'Profile'],
+  ...['tab', 'home', 'login', 'singlePost', 'saved', 'Post', 'PostDetail', 'AddPost', 'Chat', 'Profile'],
   ...['OtherProfile', 'EditProfile', 'HomeScreen', 'PostInfo', 'ChatList', 'MyProfile'],
   ...[
     'Login',
@@ -160,8 +163,8 @@ export function stateForPath(path: string, isSignedIn: () => boolean): State | u
 /** The address of a navigation state. */
 export function pathForState(state: Parameters<typeof pathFromState>[0]): string {
   // A parameter emptied on purpose (the offer, a refresh flag) is left out rather than written as "=".
-  const [where, query] = pathFromState(state, { screens: written }).split('?');
-  const kept = (query ?? '').split('&').filter((pair) => pair !== '' && !pair.endsWith('='));
+  const [where = '', query = ''] = pathFromState(state, { screens: written }).split('?');
+  const kept = query.split('&').filter((pair) => pair !== '' && !pair.endsWith('='));
   return kept.length > 0 ? `${where}?${kept.join('&')}` : where;
 }
 

@@ -1,10 +1,15 @@
 import { navigate, navigationRef } from './navigationRef';
-import type { ChatParams } from './routes';
+import type { ChatParams, SavedTab } from './routes';
 
 /** Opens a post in the pager over the nearby posts, or alone (`single`) when it need not be among them. */
 export function openPost(id: number, { single = false }: { single?: boolean } = {}): void {
   if (single) navigate('singlePost', { id });
   else navigate('home', { screen: 'Post', params: { screen: 'PostDetail', params: { id } } });
+}
+
+/** Back to the feed, whatever lies above it. */
+export function openFeed(): void {
+  navigate('tab', { screen: 'HomeScreen' });
 }
 
 /** Opens a user's profile; the signed-in user's own profile is the profile tab. */
@@ -37,4 +42,9 @@ export function resetToLogin(): void {
 /** The own profile tab, reloading its profile and posts. */
 export function openOwnProfileRefreshed(): void {
   navigate('tab', { screen: 'MyProfile', params: { needRefresh: true } });
+}
+
+/** The saved posts and the recently viewed ones. */
+export function openSaved(tab: SavedTab = 'saved'): void {
+  navigate('saved', { tab });
 }

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -28,6 +29,9 @@ export function LocationDialog() {
   const { setMapSheet, setProblem } = PlaceChoiceStore.getState();
   const { height } = useWindowDimensions();
   const tooOld = needUpdate === true;
+  // The place matters to the feed alone: a post opened by its address, or the login over the
+  // feed, shows first, and the question waits until the feed is in view.
+  const feedInView = useIsFocused();
 
   useEffect(() => {
     let alive = true;
@@ -64,7 +68,8 @@ export function LocationDialog() {
   return (
     <>
       <AppModal
-        isVisible={dialog && !tooOld}
+        accessibilityLabel="موقعیت مکانی"
+        isVisible={dialog && !tooOld && feedInView}
         animationIn="fadeIn"
         animationOut="fadeOut"
         backdropOpacity={0.45}
@@ -106,7 +111,12 @@ export function LocationDialog() {
           </View>
         </View>
       </AppModal>
-      <AppModal isVisible={mapSheet && !tooOld} style={styles.bottom} backdropOpacity={0.45}>
+      <AppModal
+        accessibilityLabel="انتخاب موقعیت مکانی"
+        isVisible={mapSheet && !tooOld}
+        style={styles.bottom}
+        backdropOpacity={0.45}
+      >
         <View style={[styles.sheet, { height: height * 0.8 }]} testID="location-map-sheet">
           <Text style={[rtlText, styles.sheetTitle]}>لطفا موقعیت مکانی خود را انتخاب کنید</Text>
           <View style={styles.picker}>

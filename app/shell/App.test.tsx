@@ -28,8 +28,10 @@ beforeAll(async () => {
   server = await startRecordingServer();
   // The settings module reads its addresses when first loaded.
   process.env.EXPO_PUBLIC_API_URL = `${server.url}/api/`;
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the address is set */
   backend = require('@/backend');
   App = require('./App').default;
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 afterAll(() => server.close());
 
@@ -131,6 +133,36 @@ describe('root start-up', () => {
     await backend.setToken(makeToken({ user_id: 7 }));
     await renderApp();
     await waitFor(() => expect(show).toHaveBeenCalledWith({ type: 'error', text1: 'خطایی رخ داده است' }));
+  });
+});
+
+describe('feed first', () => {
+  const place = { latitude: 35.7, longitude: 51.4 };
+  const feedRequests = () => server.requests.filter((r) => r.url.startsWith('/api/main/post/?'));
+  const post = { id: 41, title: 'دوچرخه', price: 1000, post_images: [], user: { id: 2, full_name: 'رضا' } };
+
+  it('asks for the first feed page before the root mounts, with the stored sign-in, and only once', async () => {
+    server.answer((request) => {
+      if (request.url.startsWith('/api/main/post/?'))
+        return { body: { count: 1, next: null, results: [post] } };
+      if (request.url.startsWith('/api/general/setting/'))
+        return { body: [{ key: 'minimum_version', value: '1.0.5' }] };
+      return { status: 201, body: {} };
+    });
+    const token = makeToken({ user_id: 7 });
+    await backend.setToken(token);
+    await backend.storeLocation(place);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
+    const { startEarly } = require('./storedStart') as typeof import('./storedStart');
+    startEarly();
+    await waitFor(() => expect(feedRequests()).toHaveLength(1));
+    expect(feedRequests()[0].url).toBe('/api/main/post/?long=51.4&lat=35.7&page_size=14&page=1');
+    expect(feedRequests()[0].headers.authorization).toBe(`Bearer ${token}`);
+
+    await renderApp();
+    await screen.findByTestId('post-card-41');
+    await rootReadsDone();
+    expect(feedRequests()).toHaveLength(1);
   });
 });
 
@@ -273,6 +305,7 @@ describe('minimum-version gate', () => {
     [6, 60_000],
     [20, 60_000],
   ])('after %i failed checks the next waits %i ms', (failures, ms) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
     const { versionRetryDelay } = require('./UpdateGate') as typeof import('./UpdateGate');
     expect(versionRetryDelay(failures)).toBe(ms);
   });
@@ -340,6 +373,7 @@ describe('minimum-version gate', () => {
     await renderApp();
     await screen.findByText('بروزرسانی');
     await fireEvent.press(screen.getByText('بروزرسانی'));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
     const { WEB_SITE_URL } = require('@/config') as typeof import('@/config');
     expect(open).toHaveBeenCalledWith(WEB_SITE_URL);
     expect(exit).not.toHaveBeenCalled();

@@ -44,11 +44,6 @@ export type Post = {
   user: PostUser;
 };
 
-/** The status label under which the feed shows a post as sold. */
-export const SOLD_FROM_OFFERS = 'از پیشنهادها خریدار پیدا شد';
-
-export const isSoldFromOffers = (post: Pick<Post, 'status'>) => post.status === SOLD_FROM_OFFERS;
-
 function readImage(raw: unknown): PostImage | null {
   return readOrDrop('post photo', raw, (r) => {
     const id = integer(r, 'id');
@@ -144,5 +139,5 @@ export function parsePost(answer: unknown): Post {
 
 /** Reports a post as inappropriate content. */
 export async function reportPost(id: number): Promise<void> {
-  await ApiRequest('main/reports/', 'POST', { type: 'IC', post: id });
+  await ApiRequest('main/reports/', { method: 'POST', body: { type: 'IC', post: id } });
 }

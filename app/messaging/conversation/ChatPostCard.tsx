@@ -3,18 +3,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CachedFetch, toRequestFailure } from '@/backend';
 import { mainPhoto, parsePost, postPath } from '@/backend/api/posts';
+import { isSoldInChat } from '@/backend/api/postStatus';
 import { openPost } from '@/navigation';
 import { colors, textStyles } from '@/ui/theme';
 import { Icon, LoadFailedView, rtlText, Skeleton } from '@/ui';
 
-const SOLD = 'فروخته شده';
 const noCamera = require('../../../assets/no-camera.png');
 
 /** The post the conversation is about, floating under the header; opens the post alone. */
 export function ChatPostCard({ postId }: { postId: number }) {
   const fetched = CachedFetch(postId ? postPath(postId) : null, parsePost);
   const post = fetched.data;
-  const sold = post?.status === SOLD;
+  const sold = post ? isSoldInChat(post) : false;
   const photo = mainPhoto(post);
   if (!post && fetched.error && !fetched.loading) {
     return (
@@ -34,10 +34,17 @@ export function ChatPostCard({ postId }: { postId: number }) {
       {!post ? (
         <Skeleton width={55} height={55} style={styles.round} />
       ) : photo ? (
-        <Image source={{ uri: photo }} style={styles.photo} contentFit="cover" cachePolicy="memory-disk" />
+        <Image
+          source={{ uri: photo }}
+          style={styles.photo}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          // The title beside it names the post; the picture adds nothing to hear.
+          accessibilityLabel=""
+        />
       ) : (
         <View style={[styles.photo, styles.noPhoto]}>
-          <Image source={noCamera} style={styles.noCamera} contentFit="contain" />
+          <Image source={noCamera} style={styles.noCamera} contentFit="contain" accessibilityLabel="" />
         </View>
       )}
       {post ? (
@@ -49,7 +56,7 @@ export function ChatPostCard({ postId }: { postId: number }) {
           <Skeleton width="66%" height={23} />
         </View>
       )}
-      {sold ? (
+      {post && sold ? (
         <View style={styles.soldLabel}>
           <Text style={styles.soldText}>{post.status}</Text>
         </View>
@@ -80,7 +87,7 @@ const styles = StyleSheet.create({
   photo: { width: 55, height: 55, borderRadius: 10 },
   noPhoto: { backgroundColor: colors.greySemiLight, alignItems: 'center', justifyContent: 'center' },
   noCamera: { width: 30, height: 30 },
-  title: { ...textStyles.text17, color: colors.primary },
+  title: { ...textStyles.text17, color: colors.primaryText },
   soldTitle: { color: colors.greyDark },
   titleSlot: { flex: 1 },
   soldLabel: { backgroundColor: colors.warning, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },

@@ -93,6 +93,7 @@ export function ChatScreen({ route, navigation }: Props) {
 
   const onChangeText = (next: string) => {
     setText(next);
+    if (next === '') setInputHeight(MIN_INPUT_HEIGHT);
     session.typing();
   };
 
@@ -104,6 +105,8 @@ export function ChatScreen({ route, navigation }: Props) {
     }
     const sent = text;
     setText('');
+    // An emptied field reports no new size on the web: it would keep its tallest height.
+    setInputHeight(MIN_INPUT_HEIGHT);
     setTimeout(() => {
       session.endTyping();
       scrollToNewest();
@@ -174,7 +177,13 @@ export function ChatScreen({ route, navigation }: Props) {
         onBack={() => navigation.goBack()}
       />
       <View style={styles.body}>
-        <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <Image
+          source={background}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          // Decoration only.
+          accessibilityLabel=""
+        />
         <ChatPostCard postId={params.post} />
         <View style={styles.listArea} onLayout={(e) => setListHeight(e.nativeEvent.layout.height)}>
           {waiting ? (
@@ -285,7 +294,7 @@ const styles = StyleSheet.create({
   sendIcon: { transform: [{ scaleX: -1 }] },
   ended: {
     ...textStyles.text35,
-    color: colors.grey,
+    color: colors.greyDark,
     textAlign: 'center',
     alignSelf: 'center',
     paddingVertical: 10,

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, textStyles } from '@/ui/theme';
-import { enNumberToFaStr, Icon, rtlText } from '@/ui';
+import { Icon, proseToFaDigits, rtlText } from '@/ui';
 import { MessageIcon } from '../MessageIcon';
 import { messageTime } from './messageList';
 import type { ShownMessage } from './conversationSession';
@@ -25,7 +25,7 @@ export const MessageBubble = memo(function MessageBubble({
   const bubble = (
     <View style={[styles.bubble, own ? styles.own : styles.theirs, message.failed && styles.failed]}>
       <Text style={[rtlText, styles.text, own ? styles.ownText : styles.theirText]}>
-        {enNumberToFaStr(message.content)}
+        {proseToFaDigits(message.content)}
       </Text>
       <View style={styles.meta}>
         {message.failed ? (
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   ownSide: { alignItems: 'flex-start' },
   theirSide: { alignItems: 'flex-end' },
   bubble: { maxWidth: '80%', paddingHorizontal: 12, paddingTop: 7, paddingBottom: 5, borderRadius: 13 },
-  own: { backgroundColor: colors.green, borderBottomStartRadius: 4 },
+  own: { backgroundColor: colors.greenDark, borderBottomStartRadius: 4 },
   failed: { opacity: 0.7 },
   theirs: { backgroundColor: '#F3F3F3', borderBottomEndRadius: 4 },
   text: { ...textStyles.text15, lineHeight: 22 },

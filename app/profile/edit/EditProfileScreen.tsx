@@ -7,7 +7,13 @@ import { useForm, useWatch } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { CachedFetch, catchRequestError, RefreshFlagsStore, toRequestFailure } from '@/backend';
+import {
+  CachedFetch,
+  catchRequestError,
+  RefreshFlagsStore,
+  toRequestFailure,
+  useOwnNameChanged,
+} from '@/backend';
 import {
   PERSONAL_INFO_PATH,
   parsePersonalInfo,
@@ -26,9 +32,9 @@ import {
 } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
 import { ChangePasswordButton } from '../actions/ChangePasswordButton';
-import { ContactField } from './ContactField';
+import { ConfirmedContactField } from './ConfirmedContactField';
 import { editProfileSchema, type EditProfileValues } from './editProfileSchema';
-import { useUsernameAvailability } from './useUsernameAvailability';
+import { useUsernameAvailability } from '@/ui/account';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'EditProfile'>;
 
@@ -64,7 +70,7 @@ export function EditProfileScreen({ navigation, route }: Props) {
 }
 
 function EditProfileForm({ record, onBack }: { record: PersonalInfo; onBack: () => void }) {
-  const { control, handleSubmit } = useForm<EditProfileValues>({
+  const { control, handleSubmit, trigger } = useForm<EditProfileValues>({
     resolver: yupResolver(editProfileSchema),
     defaultValues: {
       name: record.full_name,
@@ -75,6 +81,7 @@ function EditProfileForm({ record, onBack }: { record: PersonalInfo; onBack: () 
     mode: 'onChange',
   });
   const [busy, setBusy] = useState(false);
+  const ownNameChanged = useOwnNameChanged();
   const [name, username, email, phoneNumber] = useWatch({
     control,
     name: ['name', 'username', 'email', 'phoneNumber'],
@@ -85,7 +92,10 @@ function EditProfileForm({ record, onBack }: { record: PersonalInfo; onBack: () 
   const save = handleSubmit(async (values) => {
     setBusy(true);
     try {
-      await updatePersonalInfo(record.id, personalInfoChanges(record, values));
+      const changes = personalInfoChanges(record, values);
+      await updatePersonalInfo(record.id, changes);
+      // The held posts and the user's own name elsewhere follow at once, not after a restart.
+      if (changes.full_name !== undefined) ownNameChanged(record.id, changes.full_name);
       Toast.show({ type: 'success', text1: 'تغییرات با موفقیت اعمال شد' });
       RefreshFlagsStore.getState().setRefreshEditProfile(true);
       openOwnProfileRefreshed();
@@ -129,24 +139,24 @@ function EditProfileForm({ record, onBack }: { record: PersonalInfo; onBack: () 
           testID="edit-username"
         />
         <View style={styles.notice}>
-          <Ionicons name="information-circle-outline" size={40} color={colors.grey} />
+          <Ionicons name="information-circle-outline" size={40} color={colors.greyDark} />
           <Text style={[styles.noticeText]}>
             {
               'برای تغییر ایمیل/شماره موبایل لازم است که برای هرکدام دکمه تایید را بزنید تا به وسیله کد تایید صحت\u200cسنجی شوند.'
             }
           </Text>
         </View>
-        <ContactField
+        <ConfirmedContactField
           control={control}
           name="email"
-          placeHolder="ایمیل"
           isConfirmed={record.verified_email}
+          validate={() => trigger('email')}
         />
-        <ContactField
+        <ConfirmedContactField
           control={control}
           name="phoneNumber"
-          placeHolder="شماره موبایل"
           isConfirmed={record.verified_phone_number}
+          validate={() => trigger('phoneNumber')}
         />
         <ChangePasswordButton emailOrPhone={email || phoneNumber || ''} />
         <ActionButton
@@ -175,6 +185,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   subtitle: { ...textStyles.textBold, color: colors.greyDark, marginTop: 32, marginBottom: 14 },
   notice: { alignItems: 'center', gap: 8, marginTop: 10, marginBottom: 30 },
-  noticeText: { ...textStyles.h4, color: colors.grey, textAlign: 'center', lineHeight: 24 },
+  noticeText: { ...textStyles.h4, color: colors.greyDark, textAlign: 'center', lineHeight: 24 },
   save: { marginTop: 24 },
 });

@@ -1,21 +1,28 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { chooseFromGallery, takePhoto, type PickOptions, type PickedImage } from '@/platform/imagePicker';
-import { PermissionRefused } from '@/platform/permissionRefused';
-import { ImageSourceSheet } from '@/profile';
-import { AppText, enNumberToFaStr, Icon } from '@/ui';
+import {
+  chooseFromGallery,
+  takePhoto,
+  type CropView,
+  type PickOptions,
+  type PickedImage,
+} from '@/platform/imagePicker';
+import { AppText, enNumberToFaStr, Icon, pickFailureToast } from '@/ui';
+import { ImageSourceSheet } from '@/ui/ImageSourceSheet';
 import { colors } from '@/ui/theme';
 import { useNewPostWizard } from '../NewPostWizardContext';
 import { usePhotoUploadsOf } from '../usePhotoUploads';
+import { CropPreviewSheet } from './CropPreviewSheet';
 import { PhotoGuideSheet } from './PhotoGuideSheet';
+import { photoRowStyle, showRowEnd } from './photoRow';
 import { PhotoUploadItem } from './PhotoUploadItem';
 
 export const MAX_PHOTOS = 10;
 
-/** The crop frame (width:height) and the largest side a post photo keeps. */
-export const POST_PHOTO: PickOptions = { crop: [331, 391], maxSide: 1600 };
+/** The crop frame (width:height), the largest side a post photo keeps and the least it may have. */
+export const POST_PHOTO: PickOptions = { crop: [331, 391], maxSide: 1600, minSide: 200 };
 
 const ROW_PHOTO = 70;
 
@@ -25,19 +32,24 @@ export function PostPhotos() {
   const uploads = usePhotoUploadsOf();
   const [sourceSheet, setSourceSheet] = useState(false);
   const [guide, setGuide] = useState(false);
+  const row = useRef<ScrollView>(null);
+  // How many photos the row held at its last size change: only a longer row scrolls to its end.
+  const rowCount = useRef(0);
   const { images, postID } = data;
+
+  const [cropAsk, setCropAsk] = useState<{ view: CropView; answer: (keep: boolean) => void } | null>(null);
+  const confirmCrop = (view: CropView) =>
+    new Promise<boolean>((answer) => {
+      setSourceSheet(false);
+      setCropAsk({ view, answer });
+    });
 
   const pick = async (source: (options: PickOptions) => Promise<PickedImage | null>) => {
     let picked: PickedImage | null = null;
     try {
-      picked = await source(POST_PHOTO);
+      picked = await source({ ...POST_PHOTO, confirmCrop });
     } catch (error) {
-      if (error instanceof PermissionRefused) {
-        Toast.show({ type: 'warning', text1: 'برای گرفتن عکس، اجازه دسترسی به دوربین را بدهید' });
-      } else {
-        console.error('picking a photo failed', error);
-        Toast.show({ type: 'error', text1: 'خطایی رخ داده است' });
-      }
+      Toast.show(pickFailureToast(error));
     }
     setSourceSheet(false);
     if (picked) uploads.add(picked);
@@ -62,6 +74,13 @@ export function PostPhotos() {
         cameraFunction={camera}
       />
       <PhotoGuideSheet show={guide} setShow={setGuide} />
+      <CropPreviewSheet
+        view={cropAsk?.view ?? null}
+        onAnswer={(keep) => {
+          cropAsk?.answer(keep);
+          setCropAsk(null);
+        }}
+      />
     </>
   );
 
@@ -95,7 +114,7 @@ export function PostPhotos() {
           hitSlop={6}
         >
           <Icon name="information-circle-outline" size={20} color={colors.primary} />
-          <AppText variant="text15" color="primary">
+          <AppText variant="text15" color="primaryText">
             راهنمای صحیح عکس برداری
           </AppText>
         </Pressable>
@@ -105,6 +124,7 @@ export function PostPhotos() {
   }
 
   const shown = postID !== undefined;
+  const counter = `${enNumberToFaStr(images.length)}/۱۰ عکس بارگذاری شده`;
   const [main, ...others] = images;
   const itemProps = (id: number) => ({
     record: uploads.records[id],
@@ -117,7 +137,7 @@ export function PostPhotos() {
     <View style={styles.section}>
       <View style={styles.halves}>
         <View style={styles.half}>
-          {shown && !uploads.creating ? (
+          {main && shown && !uploads.creating ? (
             <PhotoUploadItem
               entry={main}
               isThumbnail
@@ -139,7 +159,7 @@ export function PostPhotos() {
         <Pressable
           testID="photos-add"
           accessibilityRole="button"
-          accessibilityLabel="اضافه کردن عکس"
+          accessibilityLabel={`اضافه کردن عکس، ${counter}`}
           disabled={uploads.creating}
           onPress={addPressed}
           style={[styles.half, styles.addBox, uploads.creating && styles.addDisabled]}
@@ -148,17 +168,24 @@ export function PostPhotos() {
           <AppText variant="textBold" color="primaryDark">
             اضافه کردن عکس
           </AppText>
-          <AppText variant="text13" color="grey" testID="photos-count">
-            {`${enNumberToFaStr(images.length)}/۱۰ عکس بارگذاری شده`}
+          <AppText variant="text13" color="greyDark" testID="photos-count">
+            {counter}
           </AppText>
         </Pressable>
       </View>
       {shown && others.length > 0 ? (
         <ScrollView
+          ref={row}
           horizontal
           showsHorizontalScrollIndicator={false}
+          style={photoRowStyle}
           contentContainerStyle={styles.row}
           keyboardShouldPersistTaps="handled"
+          testID="photos-row"
+          onContentSizeChange={() => {
+            if (others.length > rowCount.current) showRowEnd(row.current);
+            rowCount.current = others.length;
+          }}
         >
           {others.map((entry, i) => (
             <PhotoUploadItem

@@ -7,9 +7,9 @@ import Toast from 'react-native-toast-message';
 
 import { ApiRequest, catchRequestError } from '@/backend';
 import { chooseFromGallery, takePhoto, type PickedImage } from '@/platform/imagePicker';
-import { PermissionRefused } from '@/platform/permissionRefused';
-import { colors } from '@/ui/theme';
-import { ImageSourceSheet } from './ImageSourceSheet';
+import { ImageSourceSheet } from '../ImageSourceSheet';
+import { pickFailureToast } from '../pickFailureToast';
+import { colors } from '../theme';
 
 export type ProfileImageProps = {
   /** The picture to show at first. */
@@ -52,7 +52,7 @@ export function ProfileImage({ image, userID, isMyProfile, setImage }: ProfileIm
     const upload = ++lastUpload.current;
     setUploaded(false);
     try {
-      await ApiRequest(`account/profile/${userID}/`, 'PATCH', form, true);
+      await ApiRequest(`account/profile/${userID}/`, { method: 'PATCH', body: form, multipart: true });
       if (upload === lastUpload.current) setUploaded(true);
     } catch (error) {
       catchRequestError(error, true);
@@ -65,12 +65,7 @@ export function ProfileImage({ image, userID, isMyProfile, setImage }: ProfileIm
       const picked = await source();
       if (picked) await apply(picked);
     } catch (error) {
-      if (error instanceof PermissionRefused) {
-        Toast.show({ type: 'warning', text1: 'برای گرفتن عکس، اجازه دسترسی به دوربین را بدهید' });
-        return;
-      }
-      console.error('picking a picture failed', error);
-      Toast.show({ type: 'error', text1: 'خطایی رخ داده است' });
+      Toast.show(pickFailureToast(error));
     }
   };
 

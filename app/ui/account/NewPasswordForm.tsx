@@ -6,9 +6,13 @@ import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
 
 import { ApiRequest, catchRequestError, signIn } from '@/backend';
-import { colors, textStyles } from '@/ui/theme';
-import { ActionButton, FormTextField, enNumberToFaStr, rtlText } from '@/ui';
-import { PasswordField, passwordConfirmRule, passwordRule } from '@/ui';
+import { ActionButton } from '../ActionButton';
+import { enNumberToFaStr } from '../format';
+import { FormTextField } from '../FormTextField';
+import { PasswordField } from '../PasswordField';
+import { passwordConfirmRule, passwordRule } from '../passwordRules';
+import { rtlText } from '../rtlText';
+import { colors, textStyles } from '../theme';
 
 export const newPasswordSchema = yup.object({
   username: yup.string().default(''),
@@ -54,11 +58,14 @@ export function NewPasswordForm({
     setBusy(true);
     let newToken: string | null;
     try {
-      const answer = await ApiRequest('account/change_password/', 'POST', {
-        phone_or_email: emailOrPhone,
-        password,
-        confirmpassword: passwordConfirm,
-        token,
+      const answer = await ApiRequest('account/change_password/', {
+        method: 'POST',
+        body: {
+          phone_or_email: emailOrPhone,
+          password,
+          confirmpassword: passwordConfirm,
+          token,
+        },
       });
       newToken = answerToken(answer.data);
     } catch (error) {

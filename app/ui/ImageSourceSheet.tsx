@@ -4,8 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { ApiRequest, catchRequestError } from '@/backend';
-import { colors } from '@/ui/theme';
-import { ActionButton, BottomSheet, IconButton } from '@/ui';
+import { ActionButton } from './ActionButton';
+import { BottomSheet } from './BottomSheet';
+import { IconButton } from './IconButton';
+import { colors } from './theme';
 
 export type ImageSourceSheetProps = {
   show: boolean;
@@ -42,7 +44,7 @@ export function ImageSourceSheet({
   const deletePicture = async () => {
     setDeleting(true);
     try {
-      await ApiRequest('account/profile/remove_image/', 'DELETE');
+      await ApiRequest('account/profile/remove_image/', { method: 'DELETE' });
       // The avatar falls back once the sheet is down: redrawing the screen under a sheet that is
       // going down can leave its backdrop stuck over the screen.
       setDeleted(true);
@@ -56,7 +58,7 @@ export function ImageSourceSheet({
   };
 
   return (
-    <BottomSheet show={show} setShow={setShow} onHidden={onHidden}>
+    <BottomSheet label="انتخاب عکس" show={show} setShow={setShow} onHidden={onHidden}>
       <View style={styles.choices}>
         <IconButton
           testID="image-source-gallery"
