@@ -26,16 +26,19 @@ describe('stored token and place', () => {
     expect(await AsyncStorage.getItem('token')).toBeNull();
   });
 
-  it('clearStorage removes the token and the place; LocationStore keeps its place', async () => {
+  it("clearStorage removes the token and other keys but keeps the place, which is the device's", async () => {
     const place = { latitude: 35.7, longitude: 51.4 };
     await setToken('abc');
     await storeLocation(place);
     LocationStore.getState().setLocation(place);
     expect(JSON.parse((await AsyncStorage.getItem('location')) ?? '')).toEqual(place);
 
+    await AsyncStorage.setItem('other', 'x');
+
     await clearStorage();
     expect(await getToken()).toBeNull();
-    expect(await getStoredLocation()).toBeNull();
+    expect(await AsyncStorage.getItem('other')).toBeNull();
+    expect(await getStoredLocation()).toEqual(place);
     expect(LocationStore.getState().location).toEqual(place);
   });
 

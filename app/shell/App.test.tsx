@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import notifee, { EventType } from '@notifee/react-native';
 import { useNetInfo } from '@react-native-community/netinfo';
 import { onMessage, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
@@ -51,7 +52,9 @@ beforeEach(async () => {
       ? { body: [{ key: 'minimum_version', value: minimumVersion }] }
       : { status: 201, body: {} }
   );
+  // Every test starts as a fresh install: no token, no place.
   await backend.clearStorage();
+  await AsyncStorage.clear();
   backend.AuthStore.getState().reset();
   backend.UpdateFlagStore.setState({ needUpdate: undefined });
   backend.LocationStore.setState({ location: undefined });
