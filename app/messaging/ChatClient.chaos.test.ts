@@ -74,6 +74,19 @@ class Side {
     );
   }
 
+  /** What keeps the side from going on, for a failure's message. */
+  private state(): string {
+    const { readyState, subscribedTopic } = this.p.snapshot();
+    const { reconnecting, fetching, initialLoading } = this.view;
+    return JSON.stringify({
+      readyState,
+      joined: subscribedTopic === this.topic,
+      reconnecting,
+      fetching,
+      initialLoading,
+    });
+  }
+
   private shown(text: string) {
     return this.view.messages.filter((m) => m.content === text);
   }
@@ -89,7 +102,7 @@ class Side {
       while (!outcome.ok) {
         // Joined again (the session does that after a drop; a lost answer needs a look of its own).
         if (outcome.reason === 'timeout') await this.session.open();
-        await until('joined again after a failure', () => this.settled(), this.p, 20_000);
+        await until(`joined again after a failure (${this.state()})`, () => this.settled(), this.p, 20_000);
         if (this.accepted(text)) break;
         const failed = this.shown(text).find((m) => m.failed);
         if (!failed) break;
@@ -219,6 +232,7 @@ it('keeps every message once, in order, with nothing pending lost and the unread
     const r = await chatClient(t, token);
     r.send({ sub: { id: 'list', topic: 'me', get: { what: 'sub' } } });
     const list = (await r.waitFor((f) => f.meta?.id === 'list')).meta.sub as {
+      topic: string;
       seq?: number;
       read?: number;
     }[];
@@ -233,7 +247,7 @@ it('keeps every message once, in order, with nothing pending lost and the unread
     // read notes: once those have landed both say the same, and neither goes below 0.
     let server = -1;
     await until(
-      'the unread count',
+      `the unread count (${JSON.stringify(await p.store.getReadRows())})`,
       async () => {
         server = await serverUnread(token);
         return p.unread() === server;

@@ -418,10 +418,13 @@ export class ChatClient {
     return new Promise((resolve) => this.histories.set(id, { topic, frames: [], settle: resolve }));
   };
 
-  /** The user has read up to `seq` in `topic`: stored, and told to the server. */
+  /**
+   * The user has read up to `seq` in `topic`: stored, and told to the server while the topic is
+   * attached (a read note needs that; otherwise joining tells it).
+   */
   markRead = (topic: string, seq: number) => {
     void this.sync.ownRead(topic, seq);
-    this.sendJsonMessage(readNote(topic, seq));
+    if (this.snapshot.subscribedTopic === topic) this.sendJsonMessage(readNote(topic, seq));
   };
 
   /** Stores messages that the open conversation has taken in. */
@@ -511,10 +514,13 @@ export class ChatClient {
     const myId = this.snapshot.myId;
     if (m.topicSubs) {
       if (!myId || m.id === NEW_CONVERSATION_ID || !m.topicSubs.some((s) => s.user === myId)) return;
-      await this.sync.members(m.topic, m.topicSubs, myId);
-      // Only the screen's own subscription makes its topic the subscribed one.
-      if (m.id === m.topic + MESSAGES_SUFFIX && this.heldTopic() === m.topic)
+      const ahead = await this.sync.members(m.topic, m.topicSubs, myId);
+      // Only the screen's own subscription makes its topic the subscribed one; attached now, the
+      // server can hear of reads it missed.
+      if (m.id === m.topic + MESSAGES_SUFFIX && this.heldTopic() === m.topic) {
+        if (ahead !== null) this.sendJsonMessage(readNote(m.topic, ahead));
         this.update({ subscribedTopic: m.topic });
+      }
       return;
     }
     if (!m.meSubs) return;

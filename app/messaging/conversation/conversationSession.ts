@@ -470,6 +470,7 @@ export class ConversationSession implements TopicHolder {
         // opening asks again from the newest stored message.
         this.batch = null;
         this.buffer = [];
+        this.initialLoading = false;
         this.changed();
         return;
       }

@@ -119,19 +119,26 @@ export class ChatSync {
     } satisfies ConversationValues;
   }
 
-  /** A conversation topic's members with their read positions: the same on every device. */
-  async members(topic: string, subs: readonly TopicSubscriber[], myId: string): Promise<void> {
+  /**
+   * A conversation topic's members with their read positions: the same on every device. Gives
+   * the user's own read position when this device is ahead of the server (a read note that was
+   * lost with its socket), so that it can be told again; null otherwise.
+   */
+  async members(topic: string, subs: readonly TopicSubscriber[], myId: string): Promise<number | null> {
     const own = subs.find((s) => s.user === myId);
     const other = subs.find((s) => s.user !== myId && s.user !== this.deps.serviceUserId);
+    const told = own?.read ?? 0;
+    let ahead: number | null = null;
     await this.write('read positions', () =>
-      this.upsert(
-        (row) => ({
-          me: ownReadAfter(row.me, own?.read ?? 0),
+      this.upsert((row) => {
+        if (row.me > told) ahead = row.me;
+        return {
+          me: ownReadAfter(row.me, told),
           readMessages: otherReadAfter(row.readMessages, other?.read ?? 0),
-        }),
-        topic
-      )
+        };
+      }, topic)
     );
+    return ahead;
   }
 
   /**
