@@ -514,13 +514,13 @@ export class ChatClient {
     const myId = this.snapshot.myId;
     if (m.topicSubs) {
       if (!myId || m.id === NEW_CONVERSATION_ID || !m.topicSubs.some((s) => s.user === myId)) return;
+      // Only the screen's own subscription makes its topic the subscribed one: attached from now.
+      const ours = m.id === m.topic + MESSAGES_SUFFIX && this.heldTopic() === m.topic;
+      if (ours) this.update({ subscribedTopic: m.topic });
       const ahead = await this.sync.members(m.topic, m.topicSubs, myId);
-      // Only the screen's own subscription makes its topic the subscribed one; attached now, the
-      // server can hear of reads it missed.
-      if (m.id === m.topic + MESSAGES_SUFFIX && this.heldTopic() === m.topic) {
-        if (ahead !== null) this.sendJsonMessage(readNote(m.topic, ahead));
-        this.update({ subscribedTopic: m.topic });
-      }
+      // Reads the server missed (a note lost with its socket) are told again now.
+      if (ours && ahead !== null && this.snapshot.subscribedTopic === m.topic)
+        this.sendJsonMessage(readNote(m.topic, ahead));
       return;
     }
     if (!m.meSubs) return;
