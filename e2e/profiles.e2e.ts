@@ -279,8 +279,9 @@ describe('profiles', () => {
     await page.clock.install();
     await page.getByRole('button', { name: 'بله' }).click();
     await page.getByText('ورود به زلوان', { exact: true }).waitFor();
-    // Nothing of the user is left: no stored keys, no chat database, no socket coming back.
-    assert.equal(await page.evaluate(() => localStorage.length), 0);
+    // Nothing of the user is left: of the stored keys only the chosen place (the device's, not the
+    // account's), no chat database, no socket coming back.
+    assert.deepEqual(await page.evaluate(() => Object.keys(localStorage)), ['location']);
     // The root makes the empty tables again for the next user; nothing of this one is in them.
     assert.ok(!(await chatRows(page)), 'chat rows are left');
     const sockets = () =>
