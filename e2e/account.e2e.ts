@@ -1,7 +1,6 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { expect, test } from './fixtures';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import {
@@ -31,23 +30,20 @@ function picture(): Buffer {
 
 /** Signed in on the tabs, with the account screens gone from the navigation. */
 async function assertSignedInOnTabs(page: Page) {
-  await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible' });
+  await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
   // The reset leaves only the tabs, so no account screen is kept behind them.
   await page.waitForFunction(() => !document.body.innerText.includes('ورود به حساب کاربری'));
   for (const text of ['ورود به زلوان', 'کد تایید ارسال شد', 'حساب زلوان من را بساز', 'تعیین گذرواژه جدید']) {
-    assert.equal(await page.getByText(text, { exact: true }).count(), 0, `"${text}" is still mounted`);
+    expect(await page.getByText(text, { exact: true }).count(), `"${text}" is still mounted`).toBe(0);
   }
   const token = await page.evaluate(() => localStorage.getItem('token'));
-  assert.ok(token && token.split('.').length === 3, 'no token stored');
+  expect(token && token.split('.').length === 3, 'no token stored').toBeTruthy();
   // The own-profile tab opens without the login prompt.
   await page.getByTestId('tab-MyProfile').click();
   await page.waitForFunction(
     () => document.querySelector('[data-testid="tab-MyProfile"]')?.getAttribute('aria-selected') === 'true'
   );
-  assert.equal(
-    await page.getByText('برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید').isVisible(),
-    false
-  );
+  expect(await page.getByText('برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید').isVisible()).toBe(false);
   return token;
 }
 
@@ -58,37 +54,37 @@ async function typeCode(page: Page, digits: string) {
   await input.pressSequentially(digits, { delay: 40 });
 }
 
-describe('account', () => {
+test.describe('account', () => {
   let browser: Browser;
-  before(async () => {
+  test.beforeAll(async () => {
     browser = await launchBrowser();
   });
-  after(async () => {
+  test.afterAll(async () => {
     await browser?.close();
   });
 
-  it('registers with an e-mail address: code from the outbox, completion with a picture, signed in', async () => {
+  test('registers with an e-mail address: code from the outbox, completion with a picture, signed in', async () => {
     const { context, page } = await newPhonePage(browser);
     try {
       const email = `new.user${unique()}@example.com`;
       await openLogin(page);
       await screenshot(page, 'account-1-login');
       await page.getByRole('link', { name: 'ایجاد حساب' }).click();
-      await page.getByText('ثبت\u200cنام در زلوان').waitFor();
+      await expect(page.getByText('ثبت\u200cنام در زلوان')).toBeVisible();
 
       // Mismatching confirmation is refused under its field before any request.
       await page.getByTestId('register-contact').fill(email);
       await page.getByTestId('register-password').fill('secret123');
       await page.getByTestId('register-password-confirm').fill('secret124');
       await page.getByRole('button', { name: 'ایجاد حساب کاربری' }).click();
-      await page.getByText('گذرواژه ها باید یکسان باشند').waitFor();
+      await expect(page.getByText('گذرواژه ها باید یکسان باشند')).toBeVisible();
       await screenshot(page, 'account-2-register-errors');
       await page.getByTestId('register-password-confirm').fill('secret123');
       await page.getByRole('button', { name: 'ایجاد حساب کاربری' }).click();
 
-      await page.getByText('کد تایید ارسال شد', { exact: true }).waitFor();
-      assert.equal(await page.getByTestId('otp-contact').innerText(), email);
-      assert.equal(await page.getByTestId('resend-code').innerText(), '۰۱:۰۰');
+      await expect(page.getByText('کد تایید ارسال شد', { exact: true })).toBeVisible();
+      expect(await page.getByTestId('otp-contact').innerText()).toBe(email);
+      expect(await page.getByTestId('resend-code').innerText()).toBe('۰۱:۰۰');
       await screenshot(page, 'account-3-code');
 
       const code = await latestCode(email);
@@ -102,14 +98,14 @@ describe('account', () => {
       // The fifth digit verifies without pressing "تایید کد".
       await typeCode(page, code.slice(4));
       const body = JSON.parse((await verified).postData() ?? '{}');
-      assert.deepEqual(body, { phone_or_email: email, code });
+      expect(body).toEqual({ phone_or_email: email, code });
 
-      await page.getByText('حساب زلوان من را بساز').waitFor();
+      await expect(page.getByText('حساب زلوان من را بساز')).toBeVisible();
       await page.getByTestId('profile-image-add').click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'گالری' }).click();
       await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture() });
-      await page.getByTestId('profile-image-picture').waitFor();
+      await expect(page.getByTestId('profile-image-picture')).toBeVisible();
 
       await page.getByTestId('completion-name').fill('کاربر تازه');
       const username = `user_${unique()}`;
@@ -117,18 +113,14 @@ describe('account', () => {
       await page.getByTestId('completion-username').fill(username);
       await (await checked).finished();
       await untilStill(page.getByTestId('completion-username'));
-      assert.equal(await page.getByTestId('field-error-line').count(), 0);
+      expect(await page.getByTestId('field-error-line').count()).toBe(0);
       await screenshot(page, 'account-4-completion');
 
       const completed = page.waitForRequest((r) => r.url().endsWith('/account/complete_registration/'));
       await page.getByRole('button', { name: 'حساب زلوان من را بساز' }).click();
       const multipart = (await completed).postData() ?? '';
       for (const field of ['image', 'username', 'full_name', 'token', 'phone_or_email']) {
-        assert.match(
-          multipart,
-          new RegExp(`name="${field}"\\r\\n\\r\\n`),
-          `multipart lacks the text field ${field}`
-        );
+        expect(multipart, `multipart lacks the text field ${field}`).toMatch(new RegExp(`name="${field}"\\r\\n\\r\\n`));
       }
       await assertSignedInOnTabs(page);
       await screenshot(page, 'account-5-registered');
@@ -137,7 +129,7 @@ describe('account', () => {
     }
   });
 
-  it('shows the service refusal under a user name that is taken', async () => {
+  test('shows the service refusal under a user name that is taken', async () => {
     const { context, page } = await newPhonePage(browser);
     try {
       const email = `taken${unique()}@example.com`;
@@ -147,9 +139,9 @@ describe('account', () => {
       await page.getByTestId('register-password').fill('secret123');
       await page.getByTestId('register-password-confirm').fill('secret123');
       await page.getByRole('button', { name: 'ایجاد حساب کاربری' }).click();
-      await page.getByText('کد تایید ارسال شد', { exact: true }).waitFor();
+      await expect(page.getByText('کد تایید ارسال شد', { exact: true })).toBeVisible();
       await typeCode(page, await latestCode(email));
-      await page.getByText('حساب زلوان من را بساز').waitFor();
+      await expect(page.getByText('حساب زلوان من را بساز')).toBeVisible();
 
       const checks: string[] = [];
       page.on('request', (r) => {
@@ -157,16 +149,16 @@ describe('account', () => {
           checks.push(JSON.parse(r.postData() ?? '{}').username);
       });
       await page.getByTestId('completion-username').pressSequentially(DEMO.username, { delay: 30 });
-      await page.getByTestId('field-error-line').getByText('این نام کاربری قبلا انتخاب شده است').waitFor();
+      await expect(page.getByTestId('field-error-line').getByText('این نام کاربری قبلا انتخاب شده است')).toBeVisible();
       // Typing settles for 500 ms before the one check of the whole name.
-      assert.deepEqual(checks, [DEMO.username]);
+      expect(checks).toEqual([DEMO.username]);
       await screenshot(page, 'account-6-username-taken');
     } finally {
       await context.close();
     }
   });
 
-  it('logs in with a demo account after refusing a short password and wrong credentials', async () => {
+  test('logs in with a demo account after refusing a short password and wrong credentials', async () => {
     const { context, page } = await newPhonePage(browser);
     try {
       await openLogin(page);
@@ -177,25 +169,25 @@ describe('account', () => {
       await page.getByTestId('login-username').fill(DEMO.username);
       await page.getByTestId('login-password').fill('1234567');
       await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
-      await page.getByText('گذرواژه نباید کمتر از ۸ رقم باشد').waitFor();
-      assert.equal(logins.length, 0, 'a 7-character password was sent');
+      await expect(page.getByText('گذرواژه نباید کمتر از ۸ رقم باشد')).toBeVisible();
+      expect(logins.length, 'a 7-character password was sent').toBe(0);
       await screenshot(page, 'account-7-short-password');
 
       await page.getByTestId('login-password').fill('wrong-password');
       await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
-      await page.getByText('کاربری با این مشخصات وجود ندارد').waitFor();
-      assert.equal(logins.length, 1);
+      await expect(page.getByText('کاربری با این مشخصات وجود ندارد')).toBeVisible();
+      expect(logins.length).toBe(1);
       // Let the toast finish sliding in before the picture.
       await untilStill(page.getByText('کاربری با این مشخصات وجود ندارد'));
       await screenshot(page, 'account-8-wrong-password');
 
       // The eye shows the typed password and hides it again.
       const password = page.getByTestId('login-password');
-      assert.equal(await password.getAttribute('type'), 'password');
+      expect(await password.getAttribute('type')).toBe('password');
       await page.getByTestId('password-eye').first().click();
-      assert.notEqual(await password.getAttribute('type'), 'password');
+      expect(await password.getAttribute('type')).not.toBe('password');
       await page.getByTestId('password-eye').first().click();
-      assert.equal(await password.getAttribute('type'), 'password');
+      expect(await password.getAttribute('type')).toBe('password');
 
       await password.fill(DEMO.password);
       await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
@@ -205,7 +197,7 @@ describe('account', () => {
     }
   });
 
-  it('recovers a forgotten password with a code and ends signed in', async () => {
+  test('recovers a forgotten password with a code and ends signed in', async () => {
     const { context, page } = await newPhonePage(browser);
     try {
       // A seeded account that has no usable password yet; the demo accounts stay as they are.
@@ -215,13 +207,13 @@ describe('account', () => {
       await page.clock.install();
       await openLogin(page);
       await page.getByRole('link', { name: 'رمز عبور خود را فراموش کرده ام!' }).click();
-      await page.getByText('فراموشی گذرواژه', { exact: true }).waitFor();
+      await expect(page.getByText('فراموشی گذرواژه', { exact: true })).toBeVisible();
       await screenshot(page, 'account-9-forgot');
       await page.getByTestId('forgot-contact').fill(typed);
       await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
-      await page.getByText('کد تایید ارسال شد', { exact: true }).waitFor();
+      await expect(page.getByText('کد تایید ارسال شد', { exact: true })).toBeVisible();
 
-      assert.equal(await page.getByTestId('otp-contact').innerText(), typed);
+      expect(await page.getByTestId('otp-contact').innerText()).toBe(typed);
 
       // The countdown runs down to the resend label; the recovery resend carries no password.
       // The stand-in refuses a second code within a minute of real time, so this one resend is
@@ -229,29 +221,28 @@ describe('account', () => {
       await page.route('**/account/send_forgot_password_code/', (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: '{}' })
       );
-      assert.equal(await page.getByTestId('resend-code').innerText(), '۰۱:۰۰');
+      expect(await page.getByTestId('resend-code').innerText()).toBe('۰۱:۰۰');
       await page.clock.runFor(1000);
-      assert.equal(await page.getByTestId('resend-code').innerText(), '۰۰:۵۹');
+      expect(await page.getByTestId('resend-code').innerText()).toBe('۰۰:۵۹');
       // One second at a time: each tick is scheduled only after the previous one has rendered.
       for (let s = 59; s > 0; s--) {
         await page.clock.runFor(1000);
-        await page
+        await expect(page
           .getByTestId('resend-code')
-          .getByText(s > 1 ? /^۰۰:/ : 'ارسال مجدد کد تایید')
-          .waitFor();
+          .getByText(s > 1 ? /^۰۰:/ : 'ارسال مجدد کد تایید')).toBeVisible();
       }
       const resent = page.waitForRequest((r) => r.url().endsWith('/account/send_forgot_password_code/'));
       await page.getByTestId('resend-code').click();
-      assert.deepEqual(JSON.parse((await resent).postData() ?? '{}'), { phone_or_email: typed });
+      expect(JSON.parse((await resent).postData() ?? '{}')).toEqual({ phone_or_email: typed });
       // A successful resend shows its toast and holds the button for another minute.
-      await page.getByText('کد فعالسازی مجددا برای شما ارسال شد').waitFor();
-      await page.getByTestId('resend-code').getByText('۰۱:۰۰').waitFor();
-      assert.equal(await page.getByTestId('resend-code').getAttribute('aria-disabled'), 'true');
+      await expect(page.getByText('کد فعالسازی مجددا برای شما ارسال شد')).toBeVisible();
+      await expect(page.getByTestId('resend-code').getByText('۰۱:۰۰')).toBeVisible();
+      expect(await page.getByTestId('resend-code').getAttribute('aria-disabled')).toBe('true');
       await page.unroute('**/account/send_forgot_password_code/');
 
       await typeCode(page, await latestCode(phone));
-      await page.getByText('تعیین گذرواژه جدید', { exact: true }).waitFor();
-      assert.equal(await page.getByTestId('new-password-contact').inputValue(), typed);
+      await expect(page.getByText('تعیین گذرواژه جدید', { exact: true })).toBeVisible();
+      expect(await page.getByTestId('new-password-contact').inputValue()).toBe(typed);
       await page.getByTestId('new-password').fill('second-pass2');
       await page.getByTestId('new-password-confirm').fill('second-pass2');
       // The resend's toast has had its time; let it leave the picture.
@@ -264,7 +255,7 @@ describe('account', () => {
       });
       await screenshot(page, 'account-10-new-password');
       await page.getByRole('button', { name: 'تعیین گذرواژه' }).click();
-      await page.getByText('تغییرات با موفقیت اعمال شد').waitFor();
+      await expect(page.getByText('تغییرات با موفقیت اعمال شد')).toBeVisible();
       await assertSignedInOnTabs(page);
 
       const login = await fetch(`${baseUrl}/api/account/login/`, {
@@ -272,25 +263,25 @@ describe('account', () => {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ username: phone, password: 'second-pass2' }),
       });
-      assert.equal(login.status, 200, 'the new password does not log in');
+      expect(login.status, 'the new password does not log in').toBe(200);
     } finally {
       await context.close();
     }
   });
 
-  it('shows the terms from the registration form and goes back', async () => {
+  test('shows the terms from the registration form and goes back', async () => {
     const { context, page } = await newPhonePage(browser);
     try {
       await openLogin(page);
       await page.getByRole('link', { name: 'ایجاد حساب' }).click();
       await page.getByRole('link', { name: 'قوانین و مقررات' }).click();
       const points = page.getByText(/^• /);
-      await points.first().waitFor();
+      await expect(points.first()).toBeVisible();
       const text = await points.first().innerText();
-      assert.equal(text.split('\n').filter((line) => line.startsWith('• ')).length, 12);
+      expect(text.split('\n').filter((line) => line.startsWith('• ')).length).toBe(12);
       await screenshot(page, 'account-11-terms');
       await page.getByTestId('terms-back').click();
-      await page.getByText('ثبت\u200cنام در زلوان').waitFor();
+      await expect(page.getByText('ثبت\u200cنام در زلوان')).toBeVisible();
     } finally {
       await context.close();
     }

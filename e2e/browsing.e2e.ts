@@ -1,7 +1,6 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { expect, test } from './fixtures';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import {
   baseUrl,
@@ -22,7 +21,7 @@ type Place = { latitude: number; longitude: number };
 async function nearby(place: Place): Promise<PostRecord[]> {
   const q = `long=${place.longitude}&lat=${place.latitude}&page_size=14&page=1`;
   const response = await fetch(`${baseUrl}/api/main/post/?${q}`);
-  assert.equal(response.status, 200);
+  expect(response.status).toBe(200);
   return ((await response.json()) as { results: PostRecord[] }).results;
 }
 
@@ -61,7 +60,7 @@ async function waitForPagerRow(page: Page, id: number): Promise<void> {
   // The pager has lifted its placeholder veil, and the post's pictures are drawn.
   await page.waitForFunction(() => document.querySelector('[data-testid="post-skeleton"]') === null);
   const row = page.getByTestId(`pager-row-${id}`);
-  await row.getByTestId('post-view').waitFor({ timeout: 15_000 });
+  await expect(row.getByTestId('post-view')).toBeVisible({ timeout: 15_000 });
   await row.evaluate((element) =>
     Promise.all(
       [...element.querySelectorAll('img')].map((img) =>
@@ -145,7 +144,7 @@ async function wheelFeed(page: Page, dy: number): Promise<void> {
 
 async function startWithPhonePosition(page: Page): Promise<void> {
   await openApp(page);
-  await page.getByTestId('location-dialog').waitFor({ timeout: 20_000 });
+  await expect(page.getByTestId('location-dialog')).toBeVisible({ timeout: 20_000 });
   await untilStill(page.getByTestId('location-ok'));
   await page.getByTestId('location-ok').click();
 }
@@ -158,47 +157,47 @@ async function openFeed(browser: Browser) {
   const posts = await nearby(TEHRAN);
   await waitForMainCard(page, posts[0].id);
   // Its fading backdrop would take the first touches and turns of the wheel.
-  await page.getByTestId('location-dialog').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('location-dialog')).toHaveCount(0);
   return { context, page, pages, posts };
 }
 
 /** Opens the pager on the card of this post. */
 async function openPager(page: Page, id: number): Promise<void> {
   await page.getByTestId(`post-card-${id}`).click();
-  await page.getByTestId('post-pager').waitFor({ timeout: 15_000 });
+  await expect(page.getByTestId('post-pager')).toBeVisible({ timeout: 15_000 });
   await waitForPagerRow(page, id);
 }
 
-describe('browsing', () => {
+test.describe('browsing', () => {
   let browser: Browser;
-  before(async () => {
+  test.beforeAll(async () => {
     await setMinimumVersion('1.0.5');
     browser = await launchBrowser();
   });
-  after(async () => {
+  test.afterAll(async () => {
     await browser?.close();
   });
 
-  it('first start with the position granted stores it and lists the nearest posts, also after a reload', async () => {
+  test('first start with the position granted stores it and lists the nearest posts, also after a reload', async () => {
     const { context, page } = await newPhonePage(browser);
     try {
       await startWithPhonePosition(page);
       const expected = (await nearby(TEHRAN))[0].id;
       await waitForMainCard(page, expected);
-      assert.deepEqual(await storedPlace(page), TEHRAN);
-      await page.getByTestId('location-dialog').waitFor({ state: 'detached' });
+      expect(await storedPlace(page)).toEqual(TEHRAN);
+      await expect(page.getByTestId('location-dialog')).toHaveCount(0);
       await screenshot(page, 'browsing-feed');
 
       // The feed of the stored place comes after the place was read, so a dialog would be up by then.
       await page.reload();
       await waitForMainCard(page, expected);
-      assert.equal(await page.getByTestId('location-dialog').count(), 0);
+      expect(await page.getByTestId('location-dialog').count()).toBe(0);
     } finally {
       await context.close();
     }
   });
 
-  it('first start on the map: confirm waits for a reported point; a place search moves the map and the feed', async () => {
+  test('first start on the map: confirm waits for a reported point; a place search moves the map and the feed', async () => {
     const { context, page } = await newPhonePage(browser);
     const geocoderCalls: URL[] = [];
     page.on('request', (r) => {
@@ -206,35 +205,35 @@ describe('browsing', () => {
     });
     try {
       await openApp(page);
-      await page.getByTestId('location-dialog').waitFor({ timeout: 20_000 });
+      await expect(page.getByTestId('location-dialog')).toBeVisible({ timeout: 20_000 });
       await untilStill(page.getByTestId('location-on-map'));
       await page.getByTestId('location-on-map').click();
-      await page.getByTestId('location-map-sheet').waitFor();
+      await expect(page.getByTestId('location-map-sheet')).toBeVisible();
       await untilStill(page.getByTestId('place-picker'));
       const confirm = page.getByTestId('location-map-confirm');
-      assert.equal(await isDisabled(confirm), true);
+      expect(await isDisabled(confirm)).toBe(true);
       // The my-location button sits in the lower corner of the start side: the right.
       const sheetBox = (await page.getByTestId('place-picker').boundingBox())!;
       const myLocation = (await page.getByTestId('my-location-button').boundingBox())!;
-      assert.ok(Math.abs(sheetBox.x + sheetBox.width - (myLocation.x + myLocation.width) - 20) < 2);
+      expect(Math.abs(sheetBox.x + sheetBox.width - (myLocation.x + myLocation.width) - 20) < 2).toBeTruthy();
       await screenshot(page, 'browsing-map-sheet');
 
       await page.getByTestId('place-search-box').click();
       const input = page.getByTestId('place-search-input');
-      await input.waitFor();
+      await expect(input).toBeVisible();
       await input.pressSequentially('ونک', { delay: 60 });
       const result = page.getByText('میدان ونک', { exact: false }).first();
-      await result.waitFor({ timeout: 10_000 });
+      await expect(result).toBeVisible({ timeout: 10_000 });
       await screenshot(page, 'browsing-place-search');
       // One request for the settled text, with the map centre longitude first.
-      assert.equal(geocoderCalls.length, 1);
-      assert.equal(geocoderCalls[0].searchParams.get('term'), 'ونک');
-      assert.match(geocoderCalls[0].search, /district=51\.338107,35\.699679&/);
+      expect(geocoderCalls.length).toBe(1);
+      expect(geocoderCalls[0].searchParams.get('term')).toBe('ونک');
+      expect(geocoderCalls[0].search).toMatch(/district=51\.338107,35\.699679&/);
       await result.click();
 
       await page.waitForFunction(() => window.localStorage.getItem('location') !== null);
       const place = (await storedPlace(page))!;
-      assert.ok(Math.abs(place.latitude - 35.7574) < 0.001 && Math.abs(place.longitude - 51.4097) < 0.001);
+      expect(Math.abs(place.latitude - 35.7574) < 0.001 && Math.abs(place.longitude - 51.4097) < 0.001).toBeTruthy();
       await untilEnabled(page, confirm);
       await confirm.click();
       await waitForMainCard(page, (await nearby(place))[0].id);
@@ -243,32 +242,32 @@ describe('browsing', () => {
     }
   });
 
-  it('the around-me sheet: a finger on the map disables confirm; closing without confirming keeps the place', async () => {
+  test('the around-me sheet: a finger on the map disables confirm; closing without confirming keeps the place', async () => {
     const { context, page } = await newPhonePage(browser);
     try {
       await openApp(page, { place: TEHRAN });
       await waitForMainCard(page, (await nearby(TEHRAN))[0].id);
       await page.getByTestId('around-me').click();
       const sheet = page.getByTestId('around-me-sheet');
-      await sheet.waitFor();
+      await expect(sheet).toBeVisible();
       await untilStill(sheet);
       await screenshot(page, 'browsing-around-me');
       const box = (await sheet.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await page.mouse.move(box.x + box.width / 2 + 90, box.y + box.height / 2 + 40, { steps: 8 });
-      assert.equal(await isDisabled(page.getByTestId('around-me-confirm')), true);
+      expect(await isDisabled(page.getByTestId('around-me-confirm'))).toBe(true);
       await page.mouse.up();
       await untilEnabled(page, page.getByTestId('around-me-confirm'));
       await page.mouse.click(box.x + box.width / 2, 20); // the backdrop above the sheet
-      await sheet.waitFor({ state: 'detached' });
-      assert.deepEqual(await storedPlace(page), TEHRAN);
+      await expect(sheet).toHaveCount(0);
+      expect(await storedPlace(page)).toEqual(TEHRAN);
     } finally {
       await context.close();
     }
   });
 
-  it('pages the feed once per page to its end, with recycled rows', async () => {
+  test('pages the feed once per page to its end, with recycled rows', async () => {
     const { context, page, pages } = await openFeed(browser);
     try {
       // Scroll to the very end of the whole list (seven further pages), each asked for once.
@@ -282,10 +281,7 @@ describe('browsing', () => {
         await wheelFeed(page, 1500);
       }
       await wheelFeed(page, 1500);
-      assert.deepEqual(
-        [...pages.entries()].sort(([a], [b]) => a - b),
-        [1, 2, 3, 4, 5, 6, 7, 8].map((n) => [n, 1])
-      );
+      expect([...pages.entries()].sort(([a], [b]) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => [n, 1]));
       const rendered = await page.evaluate(() => ({
         rows: document.querySelectorAll('[data-testid="feed-row"]').length,
         cards: [...document.querySelectorAll('[data-testid^="post-card-"]')].filter((el) =>
@@ -295,14 +291,14 @@ describe('browsing', () => {
       console.log(
         `feed of 99 posts scrolled to the end: ${rendered.rows} row views, ${rendered.cards} cards`
       );
-      assert.ok(rendered.rows < 33, 'rows are recycled, not one view per row');
+      expect(rendered.rows < 33, 'rows are recycled, not one view per row').toBeTruthy();
       await screenshot(page, 'browsing-feed-end');
     } finally {
       await context.close();
     }
   });
 
-  it('opens the pager on a card; the photo and description pages switch; a scroll shows the next post', async () => {
+  test('opens the pager on a card; the photo and description pages switch; a scroll shows the next post', async () => {
     const { context, page, posts } = await openFeed(browser);
     try {
       await openPager(page, posts[2].id);
@@ -328,33 +324,33 @@ describe('browsing', () => {
     }
   });
 
-  it('reports the shown post', async () => {
+  test('reports the shown post', async () => {
     const { context, page, posts } = await openFeed(browser);
     try {
       await openPager(page, posts[3].id);
       const row = page.getByTestId(`pager-row-${posts[3].id}`);
       await row.getByTestId('report-button').click();
-      await page.getByTestId('report-send').waitFor();
+      await expect(page.getByTestId('report-send')).toBeVisible();
       await untilStill(page.getByTestId('report-send'));
       await screenshot(page, 'browsing-report');
       await page.getByTestId('report-send').click();
-      await page.getByText('گزارش شما با موفقیت ثبت شد').waitFor({ timeout: 10_000 });
+      await expect(page.getByText('گزارش شما با موفقیت ثبت شد')).toBeVisible({ timeout: 10_000 });
     } finally {
       await context.close();
     }
   });
 
-  it('a post with five photos: the gallery counter starts at the first and follows a thumbnail', async () => {
+  test('a post with five photos: the gallery counter starts at the first and follows a thumbnail', async () => {
     const { context, page, posts } = await openFeed(browser);
     try {
       const five = posts.find((p) => p.post_images.length === 5);
-      assert.ok(five, 'the seed has a nearby post with five photos');
+      expect(five, 'the seed has a nearby post with five photos').toBeTruthy();
       await openPager(page, five.id);
       await page.getByTestId(`pager-row-${five.id}`).getByTestId('gallery-button').click();
       const counter = page.getByTestId('gallery-counter');
-      await counter.waitFor();
+      await expect(counter).toBeVisible();
       await untilStill(counter);
-      assert.equal(await counter.textContent(), 'تصویر  ۱  از  ۵');
+      expect(await counter.textContent()).toBe('تصویر  ۱  از  ۵');
       await screenshot(page, 'browsing-gallery');
       await page.getByTestId('gallery-thumb-2').click();
       await page.waitForFunction(
@@ -367,18 +363,18 @@ describe('browsing', () => {
     }
   });
 
-  it('offline before the first page shows the connection notice, and the feed once back online', async () => {
+  test('offline before the first page shows the connection notice, and the feed once back online', async () => {
     const { context, page } = await newPhonePage(browser);
     try {
       await openApp(page);
-      await page.getByTestId('location-dialog').waitFor({ timeout: 20_000 });
+      await expect(page.getByTestId('location-dialog')).toBeVisible({ timeout: 20_000 });
       await untilStill(page.getByTestId('location-ok'));
       await context.setOffline(true);
       await page.getByTestId('location-ok').click();
-      await page.getByText('ارتباط خود به اینترنت را بررسی کنید.').waitFor({ timeout: 10_000 });
+      await expect(page.getByText('ارتباط خود به اینترنت را بررسی کنید.')).toBeVisible({ timeout: 10_000 });
       await screenshot(page, 'browsing-offline');
       await context.setOffline(false);
-      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+      await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
     } finally {
       await context.close();
     }

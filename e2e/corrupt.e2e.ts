@@ -1,7 +1,6 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { expect, test } from './fixtures';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page, Route } from '@playwright/test';
 
 import { launchBrowser, newPhonePage, openApp, screenshot, TEHRAN } from './support';
 
@@ -98,7 +97,7 @@ async function corrupt(page: Page, kind: Kind): Promise<{ answered: Promise<Seen
 
 /** The pager has opened on the post and faded in. */
 async function pagerShown(page: Page, id: number): Promise<void> {
-  await page.getByTestId(`pager-row-${id}`).getByTestId('post-title').waitFor();
+  await expect(page.getByTestId(`pager-row-${id}`).getByTestId('post-title')).toBeVisible();
   await page.waitForFunction(() => {
     const pager = document.querySelector('[data-testid="post-pager"]');
     return pager !== null && getComputedStyle(pager).opacity === '1';
@@ -109,20 +108,20 @@ async function pagerShown(page: Page, id: number): Promise<void> {
 async function stillUsable(page: Page): Promise<void> {
   await page.getByTestId('tab-MyProfile').click();
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.getByText('ورود به زلوان', { exact: true }).waitFor();
+  await expect(page.getByText('ورود به زلوان', { exact: true })).toBeVisible();
 }
 
-describe('corrupted answers', () => {
+test.describe('corrupted answers', () => {
   let browser: Browser;
-  before(async () => {
+  test.beforeAll(async () => {
     browser = await launchBrowser();
   });
-  after(async () => {
+  test.afterAll(async () => {
     await browser.close();
   });
 
   for (const kind of KINDS) {
-    it(kind.name, async () => {
+    test(kind.name, async () => {
       const { context, page } = await newPhonePage(browser);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
@@ -141,8 +140,8 @@ describe('corrupted answers', () => {
         if (kind.record) {
           const seen = await answered;
           // The good posts of the page show; the spoiled one does not, and nothing else broke.
-          await page.getByTestId(`post-card-${seen.kept[0]}`).waitFor({ timeout: 20_000 });
-          assert.equal(await page.getByTestId(`post-card-${seen.spoiled}`).count(), 0);
+          await expect(page.getByTestId(`post-card-${seen.kept[0]}`)).toBeVisible({ timeout: 20_000 });
+          expect(await page.getByTestId(`post-card-${seen.spoiled}`).count()).toBe(0);
           await screenshot(page, `corrupt-${kind.name}`);
           await page.getByTestId(`post-card-${seen.kept[0]}`).click();
           await pagerShown(page, seen.kept[0]);
@@ -153,19 +152,19 @@ describe('corrupted answers', () => {
           else await responded;
           // The feed says it failed, with a retry; an answer that could not be read is never shown
           // as an empty list.
-          await page.getByTestId('feed-failed').waitFor({ timeout: 20_000 });
-          assert.equal(await page.getByText('هیچ پستی یافت نشد.').count(), 0);
+          await expect(page.getByTestId('feed-failed')).toBeVisible({ timeout: 20_000 });
+          expect(await page.getByText('هیچ پستی یافت نشد.').count()).toBe(0);
           await screenshot(page, `corrupt-${kind.name}`);
         }
         await stillUsable(page);
-        assert.deepEqual(errors, []);
+        expect(errors).toEqual([]);
       } finally {
         await context.close();
       }
     });
   }
 
-  it('a title of 120,000 characters opens at once, cut to three lines', async () => {
+  test('a title of 120,000 characters opens at once, cut to three lines', async () => {
     const { context, page } = await newPhonePage(browser);
     try {
       let found!: (id: number) => void;
@@ -182,17 +181,17 @@ describe('corrupted answers', () => {
       );
       await openApp(page, { place: TEHRAN });
       const id = await spoiled;
-      await page.getByTestId(`post-card-${id}`).waitFor({ timeout: 20_000 });
+      await expect(page.getByTestId(`post-card-${id}`)).toBeVisible({ timeout: 20_000 });
       const started = Date.now();
       await page.getByTestId(`post-card-${id}`).click();
       const title = page.getByTestId(`pager-row-${id}`).getByTestId('post-title');
-      await title.waitFor();
+      await expect(title).toBeVisible();
       const openedInMs = Date.now() - started;
       await pagerShown(page, id);
       console.log(`post with a 120,000-character title opened in ${openedInMs} ms`);
-      assert.ok(openedInMs < 5_000, `opened in ${openedInMs} ms`);
+      expect(openedInMs < 5_000, `opened in ${openedInMs} ms`).toBeTruthy();
       const box = (await title.boundingBox())!;
-      assert.ok(box.height < 120, `title ${box.height} px high`);
+      expect(box.height < 120, `title ${box.height} px high`).toBeTruthy();
       await screenshot(page, 'corrupt-long-title');
     } finally {
       await context.close();
@@ -255,17 +254,17 @@ async function spoil(page: Page, match: (url: URL) => boolean, kind: Spoil): Pro
   );
 }
 
-describe('corrupted profile and single post', () => {
+test.describe('corrupted profile and single post', () => {
   let browser: Browser;
-  before(async () => {
+  test.beforeAll(async () => {
     browser = await launchBrowser();
   });
-  after(async () => {
+  test.afterAll(async () => {
     await browser.close();
   });
 
   for (const kind of SPOILS) {
-    it(kind.name, async () => {
+    test(kind.name, async () => {
       const { context, page } = await newPhonePage(browser);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
@@ -274,33 +273,32 @@ describe('corrupted profile and single post', () => {
         await spoil(page, isSinglePost, kind);
         await openApp(page, { place: TEHRAN });
         const card = page.locator('[data-testid^="post-card-"]').first();
-        await card.waitFor({ timeout: 20_000 });
+        await expect(card).toBeVisible({ timeout: 20_000 });
         const id = Number((await card.getAttribute('data-testid'))!.replace('post-card-', ''));
         await card.click();
         await pagerShown(page, id);
         await page.getByTestId(`pager-row-${id}`).getByTestId('seller-name').click();
 
-        await page.getByText(kind.text, { exact: true }).waitFor({ timeout: 25_000 });
+        await expect(page.getByText(kind.text, { exact: true })).toBeVisible({ timeout: 25_000 });
         await screenshot(page, `corrupt-profile-${kind.name}`);
         await page.unrouteAll({ behavior: 'ignoreErrors' });
         await spoil(page, isSinglePost, kind);
         await page.getByRole('button', { name: 'تلاش دوباره' }).click();
         const gridCard = page.getByTestId('profile-grid').locator('[data-testid^="post-card-"]').first();
-        await gridCard.waitFor();
+        await expect(gridCard).toBeVisible();
 
         await gridCard.click();
-        await page
+        await expect(page
           .getByTestId('post-detail')
-          .getByText(kind.text, { exact: true })
-          .waitFor({ timeout: 25_000 });
+          .getByText(kind.text, { exact: true })).toBeVisible({ timeout: 25_000 });
         await screenshot(page, `corrupt-single-post-${kind.name}`);
         await page.unrouteAll({ behavior: 'ignoreErrors' });
         await page.getByTestId('post-detail').getByRole('button', { name: 'تلاش دوباره' }).click();
         // The post page lies over the pager, whose rows stay in the page: the last detail is ours.
-        await page.getByTestId('post-detail').last().getByTestId('post-title').waitFor();
+        await expect(page.getByTestId('post-detail').last().getByTestId('post-title')).toBeVisible();
         await page.getByTestId('detail-back').last().click();
-        await page.getByTestId('profile-grid').waitFor();
-        assert.deepEqual(errors, []);
+        await expect(page.getByTestId('profile-grid')).toBeVisible();
+        expect(errors).toEqual([]);
       } finally {
         await context.close();
       }

@@ -1,7 +1,6 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { expect, test } from './fixtures';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page, Route } from '@playwright/test';
 
 import { countCardRenders, quiet, takeCardCounts } from './renderCounter';
 import { expectAccessible } from './a11y';
@@ -30,17 +29,17 @@ async function wheelOverFeed(page: Page, dy: number): Promise<void> {
   await page.mouse.wheel(0, dy);
 }
 
-describe('home feed', () => {
+test.describe('home feed', () => {
   let browser: Browser;
-  before(async () => {
+  test.beforeAll(async () => {
     await setMinimumVersion('1.0.5');
     browser = await launchBrowser();
   });
-  after(async () => {
+  test.afterAll(async () => {
     await browser?.close();
   });
 
-  it('renders each card once per page load and mounts none when scrolling back', async () => {
+  test('renders each card once per page load and mounts none when scrolling back', async () => {
     const { context, page } = await newPhonePage(browser);
     await countCardRenders(page);
     // Further pages are held until the scrolling that asked for them has come to rest, so a page's
@@ -54,7 +53,7 @@ describe('home feed', () => {
     );
     try {
       await openApp(page, { place: TEHRAN });
-      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+      await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
       await quiet(page);
       const first = await takeCardCounts(page);
       const loads: { renders: number; mounts: number }[] = [];
@@ -79,10 +78,10 @@ describe('home feed', () => {
           `pages 2-4 ${loads.map((l) => `${l.renders}/${l.mounts}`).join(', ')}; ` +
           `scrolling back to the top ${back.renders}/${back.mounts}`
       );
-      assert.ok(first.mounts > 0, 'the counter sees the cards');
+      expect(first.mounts > 0, 'the counter sees the cards').toBeTruthy();
       // A page's arrival draws only its own new cards; scrolling back recycles rows without mounting cards.
-      for (const load of loads) assert.ok(load.renders <= 14, `a page load drew ${load.renders} cards`);
-      assert.equal(back.mounts, 0, 'cards mounted when scrolling back');
+      for (const load of loads) expect(load.renders <= 14, `a page load drew ${load.renders} cards`).toBeTruthy();
+      expect(back.mounts, 'cards mounted when scrolling back').toBe(0);
     } finally {
       await context.close();
     }
@@ -105,31 +104,31 @@ describe('home feed', () => {
     }
   }
 
-  it('a further page lost offline shows a retry instead of a spinner, and loads once when the connection returns', async () => {
+  test('a further page lost offline shows a retry instead of a spinner, and loads once when the connection returns', async () => {
     const { context, page } = await newPhonePage(browser);
     const pages = countPages(page);
     try {
       await openApp(page, { place: TEHRAN });
-      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+      await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
       await context.setOffline(true);
       await scrollToEnd(page, () => pages.has(2));
-      await page.getByTestId('feed-more-failed').waitFor({ timeout: 10_000 });
-      assert.equal(await page.getByTestId('loading-spinner').count(), 0);
+      await expect(page.getByTestId('feed-more-failed')).toBeVisible({ timeout: 10_000 });
+      expect(await page.getByTestId('loading-spinner').count()).toBe(0);
       await screenshot(page, 'feed-more-failed');
       await expectAccessible(page, 'feed with a failed page');
       const answered = page.waitForResponse((r) => feedPage(r.url()) === 2 && r.ok());
       await context.setOffline(false);
       await answered;
-      await page.getByTestId('feed-more-failed').waitFor({ state: 'detached' });
+      await expect(page.getByTestId('feed-more-failed')).toHaveCount(0);
       await quiet(page);
-      assert.equal(pages.get(2), 2, 'the page is asked for once more');
+      expect(pages.get(2), 'the page is asked for once more').toBe(2);
       await scrollToEnd(page, () => pages.has(3));
     } finally {
       await context.close();
     }
   });
 
-  it('a further page answered with 500 is asked for again by its retry button', async () => {
+  test('a further page answered with 500 is asked for again by its retry button', async () => {
     const { context, page } = await newPhonePage(browser);
     const pages = countPages(page);
     let failing = true;
@@ -139,14 +138,14 @@ describe('home feed', () => {
     );
     try {
       await openApp(page, { place: TEHRAN });
-      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+      await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
       await scrollToEnd(page, () => pages.has(2));
       const retry = page.getByTestId('feed-more-failed').getByRole('button', { name: 'تلاش دوباره' });
-      await retry.waitFor();
+      await expect(retry).toBeVisible();
       failing = false;
       await retry.click();
-      await page.getByTestId('feed-more-failed').waitFor({ state: 'detached' });
-      assert.equal(pages.get(2), 2);
+      await expect(page.getByTestId('feed-more-failed')).toHaveCount(0);
+      expect(pages.get(2)).toBe(2);
     } finally {
       await context.close();
     }
@@ -159,7 +158,7 @@ describe('home feed', () => {
       { status: 200, contentType: 'text/html', body: '<!doctype html><p>hi</p>' },
     ],
   ] as const) {
-    it(`a first page answered with ${kind} says so with a retry, and the retry loads the feed`, async () => {
+    test(`a first page answered with ${kind} says so with a retry, and the retry loads the feed`, async () => {
       const { context, page } = await newPhonePage(browser);
       let failing = true;
       await page.route(
@@ -169,52 +168,52 @@ describe('home feed', () => {
       try {
         await openApp(page, { place: TEHRAN });
         const notice = page.getByTestId('feed-failed');
-        await notice.waitFor({ timeout: 20_000 });
-        await page.getByText('دریافت پست‌ها با خطا روبه‌رو شد. کمی بعد دوباره تلاش کنید.').waitFor();
+        await expect(notice).toBeVisible({ timeout: 20_000 });
+        await expect(page.getByText('دریافت پست‌ها با خطا روبه‌رو شد. کمی بعد دوباره تلاش کنید.')).toBeVisible();
         await screenshot(page, `feed-failed-${reply.status}`);
         await expectAccessible(page, 'feed that failed');
         failing = false;
         await notice.getByRole('button', { name: 'تلاش دوباره' }).click();
-        await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+        await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
       } finally {
         await context.close();
       }
     });
   }
 
-  it('the web refresh button reloads the first page and stops when it is in', async () => {
+  test('the web refresh button reloads the first page and stops when it is in', async () => {
     const { context, page } = await newPhonePage(browser);
     const pages = countPages(page);
     try {
       await openApp(page, { place: TEHRAN });
-      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+      await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
       await quiet(page);
       const reloaded = page.waitForResponse((r) => feedPage(r.url()) === 1);
       await page.getByRole('button', { name: 'به‌روزرسانی پست‌ها' }).click();
       await reloaded;
-      await page.getByTestId('feed-refresh-spinner').waitFor({ state: 'detached' });
-      assert.equal(pages.get(1), 2);
+      await expect(page.getByTestId('feed-refresh-spinner')).toHaveCount(0);
+      expect(pages.get(1)).toBe(2);
     } finally {
       await context.close();
     }
   });
 
-  it('with the position refused the feed offers the map, and the position button on the map says why it does nothing', async () => {
+  test('with the position refused the feed offers the map, and the position button on the map says why it does nothing', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
     const page = await context.newPage();
     try {
       await openApp(page);
-      await page.getByTestId('location-dialog').waitFor({ timeout: 20_000 });
+      await expect(page.getByTestId('location-dialog')).toBeVisible({ timeout: 20_000 });
       await page.getByTestId('location-ok').click();
       const notice = page.getByTestId('feed-place-needed');
-      await notice.waitFor({ timeout: 20_000 });
-      await page.getByTestId('location-dialog').waitFor({ state: 'detached' });
+      await expect(notice).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('location-dialog')).toHaveCount(0);
       await expectAccessible(page, 'feed without a place');
       await screenshot(page, 'feed-place-needed');
       await notice.getByRole('button', { name: 'انتخاب روی نقشه' }).click();
-      await page.getByTestId('location-map-sheet').waitFor();
+      await expect(page.getByTestId('location-map-sheet')).toBeVisible();
       await page.getByTestId('my-location-button').click();
-      await page.getByText('دسترسی به موقعیت مکانی داده نشده است').waitFor();
+      await expect(page.getByText('دسترسی به موقعیت مکانی داده نشده است')).toBeVisible();
       await screenshot(page, 'feed-place-refused-toast');
     } finally {
       await context.close();

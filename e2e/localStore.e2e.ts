@@ -1,8 +1,7 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { expect, test } from './fixtures';
 
 import Database from 'better-sqlite3';
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser, ConsoleMessage, Page } from '@playwright/test';
 
 import { CONVERSATION_TABLE, MESSAGE_INDEX, MESSAGE_TABLE } from '../app/messaging/localStore/schema';
 import { launchBrowser, newPhonePage, openApp, pageDatabase, screenshot, signInDemo } from './support';
@@ -45,16 +44,16 @@ const CHAT_TABLE_ERROR = 'error when creating chat tables';
 // The bound the app was built with (scripts/e2e.mjs shortens it), 15 s by default.
 const OPEN_BOUND_MS = Number(process.env.EXPO_PUBLIC_DATABASE_OPEN_TIMEOUT_MS) || 15_000;
 
-describe('local chat store in the browser', () => {
+test.describe('local chat store in the browser', () => {
   let browser: Browser;
-  before(async () => {
+  test.beforeAll(async () => {
     browser = await launchBrowser();
   });
-  after(async () => {
+  test.afterAll(async () => {
     await browser?.close();
   });
 
-  it('creates the chat tables in the page database for a signed-in demo account, kept across a reload', async () => {
+  test('creates the chat tables in the page database for a signed-in demo account, kept across a reload', async () => {
     const { context, page } = await newPhonePage(browser);
     const tableErrors: string[] = [];
     page.on('console', (message: ConsoleMessage) => {
@@ -63,7 +62,7 @@ describe('local chat store in the browser', () => {
     try {
       await signInDemo(page);
       const schema = await waitForSchema(page);
-      assert.deepEqual(schema, {
+      expect(schema).toEqual({
         [`index ${MESSAGE_INDEX}`]: ['conversation', 'seq'],
         'table conversation': Object.keys(CONVERSATION_TABLE),
         'table message': Object.keys(MESSAGE_TABLE),
@@ -72,15 +71,15 @@ describe('local chat store in the browser', () => {
 
       // A new page on the same storage opens the same file and finds the tables in place.
       await page.reload();
-      await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible' });
-      assert.deepEqual(await waitForSchema(page), schema);
-      assert.deepEqual(tableErrors, []);
+      await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
+      expect(await waitForSchema(page)).toEqual(schema);
+      expect(tableErrors).toEqual([]);
     } finally {
       await context.close();
     }
   });
 
-  it('reports a database worker that was not served instead of waiting forever, and the app stays usable', async () => {
+  test('reports a database worker that was not served instead of waiting forever, and the app stays usable', async () => {
     const { context, page } = await newPhonePage(browser);
     const tableErrors: string[] = [];
     page.on('console', (message: ConsoleMessage) => {
@@ -99,16 +98,13 @@ describe('local chat store in the browser', () => {
       await openApp(page);
       await page.getByRole('button', { name: 'باشه' }).click();
       await reported;
-      assert.ok(tableErrors.length > 0, 'no error reported for the chat tables');
-      assert.match(tableErrors[0], new RegExp(`zelvan13\\.db did not open within ${OPEN_BOUND_MS / 1000} s`));
+      expect(tableErrors.length > 0, 'no error reported for the chat tables').toBeTruthy();
+      expect(tableErrors[0]).toMatch(new RegExp(`zelvan13\\.db did not open within ${OPEN_BOUND_MS / 1000} s`));
       const waited = Date.now() - started;
-      assert.ok(
-        waited >= OPEN_BOUND_MS - 1_000 && waited < OPEN_BOUND_MS + 10_000,
-        `reported after ${waited} ms`
-      );
+      expect(waited >= OPEN_BOUND_MS - 1_000 && waited < OPEN_BOUND_MS + 10_000, `reported after ${waited} ms`).toBeTruthy();
       // The rest of the app does not wait on the chat store.
       await page.getByTestId('tab-MyProfile').click();
-      await page.getByRole('button', { name: 'ورود', exact: true }).waitFor();
+      await expect(page.getByRole('button', { name: 'ورود', exact: true })).toBeVisible();
       await screenshot(page, 'localStore-2-worker-missing');
     } finally {
       await context.close();

@@ -1,6 +1,6 @@
 // Accounts and posts made straight through the stand-in's API, so the profile flows start from
 // users of their own and leave the shared demo accounts as they are.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { baseUrl, latestCode, TEHRAN } from './support';
@@ -120,12 +120,12 @@ export async function openSignedIn(page: Page, user: TestUser): Promise<void> {
     { token: user.token, place: TEHRAN }
   );
   await page.goto(`${baseUrl}/`);
-  await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible', timeout: 30_000 });
+  await expect(page.getByTestId('tab-HomeScreen')).toBeVisible({ timeout: 30_000 });
 }
 
 /** Waits until an element has stopped moving (a sheet or a dialog at the end of its animation). */
 export async function settled(locator: Locator): Promise<void> {
-  await locator.waitFor({ state: 'visible' });
+  await expect(locator).toBeVisible();
   let last = '';
   for (let same = 0; same < 3;) {
     const box = JSON.stringify(await locator.boundingBox());
