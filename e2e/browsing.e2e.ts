@@ -178,93 +178,86 @@ test.describe('browsing', () => {
     await browser?.close();
   });
 
-  test('first start with the position granted stores it and lists the nearest posts, also after a reload', async () => {
-    const { context, page } = await newPhonePage(browser);
-    try {
-      await startWithPhonePosition(page);
-      const expected = (await nearby(TEHRAN))[0].id;
-      await waitForMainCard(page, expected);
-      expect(await storedPlace(page)).toEqual(TEHRAN);
-      await expect(page.getByTestId('location-dialog')).toHaveCount(0);
-      await screenshot(page, 'browsing-feed');
+  test('first start with the position granted stores it and lists the nearest posts, also after a reload', async ({
+    page,
+  }) => {
+    await startWithPhonePosition(page);
+    const expected = (await nearby(TEHRAN))[0].id;
+    await waitForMainCard(page, expected);
+    expect(await storedPlace(page)).toEqual(TEHRAN);
+    await expect(page.getByTestId('location-dialog')).toHaveCount(0);
+    await screenshot(page, 'browsing-feed');
 
-      // The feed of the stored place comes after the place was read, so a dialog would be up by then.
-      await page.reload();
-      await waitForMainCard(page, expected);
-      expect(await page.getByTestId('location-dialog').count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+    // The feed of the stored place comes after the place was read, so a dialog would be up by then.
+    await page.reload();
+    await waitForMainCard(page, expected);
+    expect(await page.getByTestId('location-dialog').count()).toBe(0);
   });
 
-  test('first start on the map: confirm waits for a reported point; a place search moves the map and the feed', async () => {
-    const { context, page } = await newPhonePage(browser);
+  test('first start on the map: confirm waits for a reported point; a place search moves the map and the feed', async ({
+    page,
+  }) => {
     const geocoderCalls: URL[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/const/geocode/forward/')) geocoderCalls.push(new URL(r.url()));
     });
-    try {
-      await openApp(page);
-      await expect(page.getByTestId('location-dialog')).toBeVisible({ timeout: 20_000 });
-      await untilStill(page.getByTestId('location-on-map'));
-      await page.getByTestId('location-on-map').click();
-      await expect(page.getByTestId('location-map-sheet')).toBeVisible();
-      await untilStill(page.getByTestId('place-picker'));
-      const confirm = page.getByTestId('location-map-confirm');
-      expect(await isDisabled(confirm)).toBe(true);
-      // The my-location button sits in the lower corner of the start side: the right.
-      const sheetBox = (await page.getByTestId('place-picker').boundingBox())!;
-      const myLocation = (await page.getByTestId('my-location-button').boundingBox())!;
-      expect(Math.abs(sheetBox.x + sheetBox.width - (myLocation.x + myLocation.width) - 20) < 2).toBeTruthy();
-      await screenshot(page, 'browsing-map-sheet');
+    await openApp(page);
+    await expect(page.getByTestId('location-dialog')).toBeVisible({ timeout: 20_000 });
+    await untilStill(page.getByTestId('location-on-map'));
+    await page.getByTestId('location-on-map').click();
+    await expect(page.getByTestId('location-map-sheet')).toBeVisible();
+    await untilStill(page.getByTestId('place-picker'));
+    const confirm = page.getByTestId('location-map-confirm');
+    expect(await isDisabled(confirm)).toBe(true);
+    // The my-location button sits in the lower corner of the start side: the right.
+    const sheetBox = (await page.getByTestId('place-picker').boundingBox())!;
+    const myLocation = (await page.getByTestId('my-location-button').boundingBox())!;
+    expect(Math.abs(sheetBox.x + sheetBox.width - (myLocation.x + myLocation.width) - 20) < 2).toBeTruthy();
+    await screenshot(page, 'browsing-map-sheet');
 
-      await page.getByTestId('place-search-box').click();
-      const input = page.getByTestId('place-search-input');
-      await expect(input).toBeVisible();
-      await input.pressSequentially('ونک', { delay: 60 });
-      const result = page.getByText('میدان ونک', { exact: false }).first();
-      await expect(result).toBeVisible({ timeout: 10_000 });
-      await screenshot(page, 'browsing-place-search');
-      // One request for the settled text, with the map centre longitude first.
-      expect(geocoderCalls.length).toBe(1);
-      expect(geocoderCalls[0].searchParams.get('term')).toBe('ونک');
-      expect(geocoderCalls[0].search).toMatch(/district=51\.338107,35\.699679&/);
-      await result.click();
+    await page.getByTestId('place-search-box').click();
+    const input = page.getByTestId('place-search-input');
+    await expect(input).toBeVisible();
+    await input.pressSequentially('ونک', { delay: 60 });
+    const result = page.getByText('میدان ونک', { exact: false }).first();
+    await expect(result).toBeVisible({ timeout: 10_000 });
+    await screenshot(page, 'browsing-place-search');
+    // One request for the settled text, with the map centre longitude first.
+    expect(geocoderCalls.length).toBe(1);
+    expect(geocoderCalls[0].searchParams.get('term')).toBe('ونک');
+    expect(geocoderCalls[0].search).toMatch(/district=51\.338107,35\.699679&/);
+    await result.click();
 
-      await page.waitForFunction(() => window.localStorage.getItem('location') !== null);
-      const place = (await storedPlace(page))!;
-      expect(Math.abs(place.latitude - 35.7574) < 0.001 && Math.abs(place.longitude - 51.4097) < 0.001).toBeTruthy();
-      await untilEnabled(page, confirm);
-      await confirm.click();
-      await waitForMainCard(page, (await nearby(place))[0].id);
-    } finally {
-      await context.close();
-    }
+    await page.waitForFunction(() => window.localStorage.getItem('location') !== null);
+    const place = (await storedPlace(page))!;
+    expect(
+      Math.abs(place.latitude - 35.7574) < 0.001 && Math.abs(place.longitude - 51.4097) < 0.001
+    ).toBeTruthy();
+    await untilEnabled(page, confirm);
+    await confirm.click();
+    await waitForMainCard(page, (await nearby(place))[0].id);
   });
 
-  test('the around-me sheet: a finger on the map disables confirm; closing without confirming keeps the place', async () => {
-    const { context, page } = await newPhonePage(browser);
-    try {
-      await openApp(page, { place: TEHRAN });
-      await waitForMainCard(page, (await nearby(TEHRAN))[0].id);
-      await page.getByTestId('around-me').click();
-      const sheet = page.getByTestId('around-me-sheet');
-      await expect(sheet).toBeVisible();
-      await untilStill(sheet);
-      await screenshot(page, 'browsing-around-me');
-      const box = (await sheet.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width / 2 + 90, box.y + box.height / 2 + 40, { steps: 8 });
-      expect(await isDisabled(page.getByTestId('around-me-confirm'))).toBe(true);
-      await page.mouse.up();
-      await untilEnabled(page, page.getByTestId('around-me-confirm'));
-      await page.mouse.click(box.x + box.width / 2, 20); // the backdrop above the sheet
-      await expect(sheet).toHaveCount(0);
-      expect(await storedPlace(page)).toEqual(TEHRAN);
-    } finally {
-      await context.close();
-    }
+  test('the around-me sheet: a finger on the map disables confirm; closing without confirming keeps the place', async ({
+    page,
+  }) => {
+    await openApp(page, { place: TEHRAN });
+    await waitForMainCard(page, (await nearby(TEHRAN))[0].id);
+    await page.getByTestId('around-me').click();
+    const sheet = page.getByTestId('around-me-sheet');
+    await expect(sheet).toBeVisible();
+    await untilStill(sheet);
+    await screenshot(page, 'browsing-around-me');
+    const box = (await sheet.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 90, box.y + box.height / 2 + 40, { steps: 8 });
+    expect(await isDisabled(page.getByTestId('around-me-confirm'))).toBe(true);
+    await page.mouse.up();
+    await untilEnabled(page, page.getByTestId('around-me-confirm'));
+    await page.mouse.click(box.x + box.width / 2, 20); // the backdrop above the sheet
+    await expect(sheet).toHaveCount(0);
+    expect(await storedPlace(page)).toEqual(TEHRAN);
   });
 
   test('pages the feed once per page to its end, with recycled rows', async () => {
@@ -281,7 +274,9 @@ test.describe('browsing', () => {
         await wheelFeed(page, 1500);
       }
       await wheelFeed(page, 1500);
-      expect([...pages.entries()].sort(([a], [b]) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => [n, 1]));
+      expect([...pages.entries()].sort(([a], [b]) => a - b)).toEqual(
+        [1, 2, 3, 4, 5, 6, 7, 8].map((n) => [n, 1])
+      );
       const rendered = await page.evaluate(() => ({
         rows: document.querySelectorAll('[data-testid="feed-row"]').length,
         cards: [...document.querySelectorAll('[data-testid^="post-card-"]')].filter((el) =>
@@ -363,20 +358,18 @@ test.describe('browsing', () => {
     }
   });
 
-  test('offline before the first page shows the connection notice, and the feed once back online', async () => {
-    const { context, page } = await newPhonePage(browser);
-    try {
-      await openApp(page);
-      await expect(page.getByTestId('location-dialog')).toBeVisible({ timeout: 20_000 });
-      await untilStill(page.getByTestId('location-ok'));
-      await context.setOffline(true);
-      await page.getByTestId('location-ok').click();
-      await expect(page.getByText('ارتباط خود به اینترنت را بررسی کنید.')).toBeVisible({ timeout: 10_000 });
-      await screenshot(page, 'browsing-offline');
-      await context.setOffline(false);
-      await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
-    } finally {
-      await context.close();
-    }
+  test('offline before the first page shows the connection notice, and the feed once back online', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await expect(page.getByTestId('location-dialog')).toBeVisible({ timeout: 20_000 });
+    await untilStill(page.getByTestId('location-ok'));
+    await context.setOffline(true);
+    await page.getByTestId('location-ok').click();
+    await expect(page.getByText('ارتباط خود به اینترنت را بررسی کنید.')).toBeVisible({ timeout: 10_000 });
+    await screenshot(page, 'browsing-offline');
+    await context.setOffline(false);
+    await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
   });
 });

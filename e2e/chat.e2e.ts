@@ -147,7 +147,9 @@ test.describe('two people chatting about a post', () => {
     contexts.push(seller.context, buyer.context);
 
     await seller.page.getByTestId('tab-ChatList').click();
-    await expect(seller.page.getByTestId('chat-list-title').filter({ hasText: 'پیام\u200cها' })).toBeVisible();
+    await expect(
+      seller.page.getByTestId('chat-list-title').filter({ hasText: 'پیام\u200cها' })
+    ).toBeVisible();
     await expect(seller.page.getByTestId('chat-list-loading')).toBeHidden();
     await screenshot(seller.page, 'chat-01-seller-list');
 

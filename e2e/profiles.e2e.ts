@@ -77,8 +77,8 @@ test.describe('profiles', () => {
     try {
       await openSignedIn(page, buyer);
       await openSellerProfile(page, postId);
-      expect(await page.getByTestId('screen-header-label').innerText()).toBe(seller.username);
-      expect(await page.getByTestId('profile-full-name').innerText()).toBe(seller.fullName);
+      await expect(page.getByTestId('screen-header-label')).toHaveText(seller.username);
+      await expect(page.getByTestId('profile-full-name')).toHaveText(seller.fullName);
       expect(await followers(page)).toBe('۰');
       await expect(page.getByTestId('profile-grid').getByTestId(`post-card-${postId}`)).toBeVisible();
       await screenshot(page, 'profiles-1-other');
@@ -122,7 +122,7 @@ test.describe('profiles', () => {
   test('the seller edits the name and sees it on the profile at once', async () => {
     const page = await editScreen();
     const save = page.getByTestId('edit-save');
-    expect(await save.isDisabled(), 'nothing changed yet').toBe(true);
+    await expect(save, 'nothing changed yet').toBeDisabled();
     await screenshot(page, 'profiles-3-edit');
     await page.getByTestId('edit-name').fill('فروشنده تازه‌نام');
     await page.waitForFunction(() => {
@@ -142,7 +142,7 @@ test.describe('profiles', () => {
     await page.getByRole('button', { name: 'تغییر رمز عبور' }).click();
     await settled(page.getByTestId('code-sheet-confirm'));
     // A mobile number shows in Persian digits.
-    expect(await page.getByTestId('code-sheet-contact').innerText()).toBe(persianDigits(seller.contact));
+    await expect(page.getByTestId('code-sheet-contact')).toHaveText(persianDigits(seller.contact));
     const input = page.getByTestId('code-sheet-input');
     await input.click();
     await input.pressSequentially(await latestCode(seller.contact), { delay: 40 });
@@ -165,7 +165,7 @@ test.describe('profiles', () => {
     await page.getByTestId('contact-email').fill(newEmail);
     await page.getByTestId('contact-email-confirm').click();
     await settled(page.getByTestId('code-sheet-confirm'));
-    expect(await page.getByTestId('code-sheet-contact').innerText()).toBe(newEmail);
+    await expect(page.getByTestId('code-sheet-contact')).toHaveText(newEmail);
     await screenshot(page, 'profiles-5-code-sheet');
     const input = page.getByTestId('code-sheet-input');
     await input.click();
@@ -217,9 +217,9 @@ test.describe('profiles', () => {
     await page.getByTestId('close-sale-button').click();
     await settled(page.getByText('برای وسیله شما خریدار پیدا شد؟'));
     const archive = page.getByTestId('close-archive');
-    expect(await archive.isDisabled(), 'no reason chosen yet').toBe(true);
+    await expect(archive, 'no reason chosen yet').toBeDisabled();
     await page.getByTestId('close-reason-FO').click();
-    expect(await archive.isDisabled(), 'no buyer chosen yet').toBe(true);
+    await expect(archive, 'no buyer chosen yet').toBeDisabled();
     await page.getByTestId('close-buyer-picker').click();
     await expect(page.getByTestId(`close-buyer-${buyer.id}`)).toBeVisible();
     expect(await page.getByTestId('close-buyer-list').getByText(buyer.fullName).count()).toBe(2);
@@ -308,7 +308,9 @@ test.describe('profiles', () => {
       await again.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
       await expect(again.getByTestId('tab-HomeScreen')).toBeVisible();
       await again.getByTestId('tab-MyProfile').click();
-      await expect(again.getByTestId('profile-full-name').filter({ hasText: 'فروشنده تازه‌نام' })).toBeVisible();
+      await expect(
+        again.getByTestId('profile-full-name').filter({ hasText: 'فروشنده تازه‌نام' })
+      ).toBeVisible();
     } finally {
       await context.close();
     }

@@ -71,7 +71,9 @@ test.describe('application shell', () => {
   }) => {
     await standIn.setMinimumVersion('1.0.6');
     await openApp(page);
-    const message = page.getByText('نسخه برنامه شما قدیمی است، برای استفاده از برنامه نیاز به بروزرسانی دارید!');
+    const message = page.getByText(
+      'نسخه برنامه شما قدیمی است، برای استفاده از برنامه نیاز به بروزرسانی دارید!'
+    );
     await expect(message).toBeVisible();
     await expect(page.getByRole('button', { name: 'بروزرسانی' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'خروج' })).toBeVisible();

@@ -125,6 +125,15 @@ export async function untilStill(target: Locator, timeoutMs = 10_000): Promise<v
   );
 }
 
+/** Waits until no toast shows: a hidden toast stays in the page, moved off the screen. */
+export async function toastGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const toast = document.querySelector('[data-testid="toastText1"]');
+    const box = toast?.getBoundingClientRect();
+    return !box || box.bottom <= 0 || box.top >= window.innerHeight;
+  });
+}
+
 /** Saves a screenshot of the page as e2e/artifacts/<name>.png and gives its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifacts, { recursive: true });

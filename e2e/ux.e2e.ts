@@ -1,19 +1,7 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
-
-import type { Browser, Page } from '@playwright/test';
-
-import { expectAccessible } from './a11y';
-import {
-  baseUrl,
-  DEMO,
-  demoToken,
-  launchBrowser,
-  newPhonePage,
-  openApp,
-  screenshot,
-  setMinimumVersion,
-  TEHRAN,
-} from './support';
+import { baseUrl, DEMO, expectToken, openApp, screenshot, setMinimumVersion, TEHRAN } from './support';
 
 type PostRecord = { id: number; user: { id: number } };
 
@@ -74,162 +62,141 @@ async function pagerAtRest(page: Page): Promise<void> {
 }
 
 test.describe('made right for a user', () => {
-  let browser: Browser;
-  test.beforeAll(async () => {
-    await setMinimumVersion('1.0.5');
-    browser = await launchBrowser();
-  });
-  test.afterAll(async () => {
-    await browser?.close();
-  });
+  test.beforeAll(() => setMinimumVersion('1.0.5'));
 
-  test('feed, post and seller have addresses: back and forward walk them, a reload keeps the post; each swipe moves one post', async () => {
-    const { context, page } = await newPhonePage(browser);
-    try {
-      await openApp(page, { place: TEHRAN });
-      await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
-      await expectAccessible(page, 'feed');
-      const posts = await nearby(page);
+  test('feed, post and seller have addresses: back and forward walk them, a reload keeps the post; each swipe moves one post', async ({
+    page,
+    axe,
+  }) => {
+    await openApp(page, { place: TEHRAN });
+    await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+    await axe('feed');
+    const posts = await nearby(page);
 
-      await page.getByTestId(`post-card-${posts[0].id}`).click();
-      await expect(page.getByTestId('post-pager')).toBeVisible();
-      await page.waitForURL(`**/post/${posts[0].id}`);
-      await expect(page.getByTestId(`pager-row-${posts[0].id}`).getByTestId('post-title')).toBeVisible();
+    await page.getByTestId(`post-card-${posts[0].id}`).click();
+    await expect(page.getByTestId('post-pager')).toBeVisible();
+    await page.waitForURL(`**/post/${posts[0].id}`);
+    await expect(page.getByTestId(`pager-row-${posts[0].id}`).getByTestId('post-title')).toBeVisible();
+    await pagerAtRest(page);
+    await axe('post pager');
+
+    // A flick more than a page and a half long still moves exactly one post.
+    for (const expected of [posts[1].id, posts[2].id]) {
+      await page.mouse.move(206, 450);
+      await page.mouse.wheel(0, 1250);
       await pagerAtRest(page);
-      await expectAccessible(page, 'post pager');
-
-      // A flick more than a page and a half long still moves exactly one post.
-      for (const expected of [posts[1].id, posts[2].id]) {
-        await page.mouse.move(206, 450);
-        await page.mouse.wheel(0, 1250);
-        await pagerAtRest(page);
-        expect(await shownRow(page)).toBe(expected);
-      }
-      await page.waitForURL(`**/post/${posts[2].id}`);
-      await screenshot(page, 'ux-pager-one-per-swipe');
-
-      await page.getByTestId(`pager-row-${posts[2].id}`).getByTestId('seller-name').click();
-      await page.waitForURL(`**/profile/${posts[2].user.id}`);
-      await page.goBack();
-      await page.waitForURL(`**/post/${posts[2].id}`);
-      await expect(page.getByTestId('post-pager')).toBeVisible();
-      await page.goBack();
-      await page.waitForURL((url) => url.pathname === '/');
-      await expect(page.getByTestId('home-feed')).toBeVisible();
-      await page.goForward();
-      await page.waitForURL(/\/post\/\d+$/);
-      await expect(page.getByTestId('post-pager')).toBeVisible();
-
-      // A reload, or the address shared, opens that post; back from it leads to the feed.
-      await page.goto(`${baseUrl}/post/${posts[5].id}`);
-      await expect(page.getByTestId('post-title')).toBeVisible({ timeout: 20_000 });
-      expect(path(page)).toBe(`/post/${posts[5].id}`);
-      await expectAccessible(page, 'single post');
-      await page.getByTestId('detail-back').click();
-      await expect(page.getByTestId('home-screen')).toBeVisible();
-      expect(path(page)).toBe('/');
-    } finally {
-      await context.close();
+      expect(await shownRow(page)).toBe(expected);
     }
+    await page.waitForURL(`**/post/${posts[2].id}`);
+    await screenshot(page, 'ux-pager-one-per-swipe');
+
+    await page.getByTestId(`pager-row-${posts[2].id}`).getByTestId('seller-name').click();
+    await page.waitForURL(`**/profile/${posts[2].user.id}`);
+    await page.goBack();
+    await page.waitForURL(`**/post/${posts[2].id}`);
+    await expect(page.getByTestId('post-pager')).toBeVisible();
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await expect(page.getByTestId('home-feed')).toBeVisible();
+    await page.goForward();
+    await page.waitForURL(/\/post\/\d+$/);
+    await expect(page.getByTestId('post-pager')).toBeVisible();
+
+    // A reload, or the address shared, opens that post; back from it leads to the feed.
+    await page.goto(`${baseUrl}/post/${posts[5].id}`);
+    await expect(page.getByTestId('post-title')).toBeVisible({ timeout: 20_000 });
+    expect(path(page)).toBe(`/post/${posts[5].id}`);
+    await axe('single post');
+    await page.getByTestId('detail-back').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    expect(path(page)).toBe('/');
   });
 
-  test('a report that fails with 500 shows its error toast above the sheet, which stays open', async () => {
-    const { context, page } = await newPhonePage(browser);
+  test('a report that fails with 500 shows its error toast above the sheet, which stays open', async ({
+    page,
+  }) => {
     await page.route('**/api/main/reports/', (route) =>
       route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Server Error</html>' })
     );
-    try {
-      await openApp(page, { place: TEHRAN });
-      const posts = await nearby(page);
-      await page.getByTestId(`post-card-${posts[0].id}`).click();
-      const row = page.getByTestId(`pager-row-${posts[0].id}`);
-      await expect(row.getByTestId('post-title')).toBeVisible();
-      await pagerAtRest(page);
-      await row.getByTestId('report-button').click();
-      await page.getByTestId('report-send').click();
-      await waitOnTop(page, 'خطایی رخ داده است');
-      await screenshot(page, 'ux-report-failed-toast');
-      expect(await page.getByTestId('report-send').isVisible()).toBe(true);
-    } finally {
-      await context.close();
-    }
+    await openApp(page, { place: TEHRAN });
+    const posts = await nearby(page);
+    await page.getByTestId(`post-card-${posts[0].id}`).click();
+    const row = page.getByTestId(`pager-row-${posts[0].id}`);
+    await expect(row.getByTestId('post-title')).toBeVisible();
+    await pagerAtRest(page);
+    await row.getByTestId('report-button').click();
+    await page.getByTestId('report-send').click();
+    await waitOnTop(page, 'خطایی رخ داده است');
+    await screenshot(page, 'ux-report-failed-toast');
+    await expect(page.getByTestId('report-send')).toBeVisible();
   });
 
-  test('login: a close button leads back, Enter moves to the password and signs in, autofill hints are set', async () => {
-    const { context, page } = await newPhonePage(browser);
-    try {
-      await openApp(page, { place: TEHRAN });
-      await page.getByTestId('tab-MyProfile').click();
-      await page.getByRole('button', { name: 'ورود', exact: true }).click();
-      await expect(page.getByTestId('login-username')).toBeVisible();
-      await expect(page.getByTestId('login-required-prompt')).toBeHidden();
-      await expectAccessible(page, 'login');
-      expect(path(page)).toBe('/login');
-      await page.getByTestId('auth-close').click();
-      await expect(page.getByTestId('home-screen')).toBeVisible();
-      await page.waitForURL((url) => url.pathname === '/');
+  test('login: a close button leads back, Enter moves to the password and signs in, autofill hints are set', async ({
+    page,
+    axe,
+  }) => {
+    await openApp(page, { place: TEHRAN });
+    await page.getByTestId('tab-MyProfile').click();
+    await page.getByRole('button', { name: 'ورود', exact: true }).click();
+    await expect(page.getByTestId('login-username')).toBeVisible();
+    await expect(page.getByTestId('login-required-prompt')).toBeHidden();
+    await axe('login');
+    expect(path(page)).toBe('/login');
+    await page.getByTestId('auth-close').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await page.waitForURL((url) => url.pathname === '/');
 
-      await page.goto(`${baseUrl}/login`);
-      const username = page.getByTestId('login-username');
-      await expect(username).toBeVisible({ timeout: 20_000 });
-      expect(await username.getAttribute('autocomplete')).toBe('username');
-      expect(await page.getByTestId('login-password').getAttribute('autocomplete')).toBe('current-password');
-      await username.fill(DEMO.username);
-      await username.press('Enter');
-      await page.waitForFunction(
-        `document.activeElement && document.activeElement.getAttribute('data-testid') === 'login-password'`
-      );
-      await page.keyboard.type(DEMO.password);
-      await page.keyboard.press('Enter');
-      await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
-      await page.waitForFunction(() => (localStorage.getItem('token') ?? '').split('.').length === 3);
-    } finally {
-      await context.close();
-    }
+    await page.goto(`${baseUrl}/login`);
+    const username = page.getByTestId('login-username');
+    await expect(username).toBeVisible({ timeout: 20_000 });
+    await expect(username).toHaveAttribute('autocomplete', 'username');
+    await expect(page.getByTestId('login-password')).toHaveAttribute('autocomplete', 'current-password');
+    await username.fill(DEMO.username);
+    await username.press('Enter');
+    await expect(page.getByTestId('login-password')).toBeFocused();
+    await page.keyboard.type(DEMO.password);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
+    await expectToken(page);
   });
 
-  test('registration: Enter walks the form to the code screen, whose boxes show no digits of the hidden input', async () => {
-    const { context, page } = await newPhonePage(browser);
-    try {
-      await openApp(page, { place: TEHRAN, path: '/register', waitForTabs: false });
-      const contact = page.getByTestId('register-contact');
-      await expect(contact).toBeVisible({ timeout: 20_000 });
-      await expectAccessible(page, 'registration');
-      expect(await page.getByTestId('register-password').getAttribute('autocomplete')).toBe('new-password');
-      await contact.fill(`ux${Date.now()}@example.com`);
-      await contact.press('Enter');
-      await page.keyboard.type('a-long-password');
-      await page.keyboard.press('Enter');
-      await page.keyboard.type('a-long-password');
-      await page.keyboard.press('Enter');
-      const code = page.getByTestId('otp-input');
-      await expect(code).toBeVisible();
-      await code.pressSequentially('12');
-      expect(await code.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0)');
-      await expectAccessible(page, 'verification code');
-      await screenshot(page, 'ux-code-boxes');
-    } finally {
-      await context.close();
-    }
+  test('registration: Enter walks the form to the code screen, whose boxes show no digits of the hidden input', async ({
+    page,
+    axe,
+  }) => {
+    await openApp(page, { place: TEHRAN, path: '/register', waitForTabs: false });
+    const contact = page.getByTestId('register-contact');
+    await expect(contact).toBeVisible({ timeout: 20_000 });
+    await axe('registration');
+    await expect(page.getByTestId('register-password')).toHaveAttribute('autocomplete', 'new-password');
+    await contact.fill(`ux${Date.now()}@example.com`);
+    await contact.press('Enter');
+    await page.keyboard.type('a-long-password');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('a-long-password');
+    await page.keyboard.press('Enter');
+    const code = page.getByTestId('otp-input');
+    await expect(code).toBeVisible();
+    await code.pressSequentially('12');
+    expect(await code.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0)');
+    await axe('verification code');
+    await screenshot(page, 'ux-code-boxes');
   });
 
-  test('the signed-in tabs pass the accessibility check: conversations, own profile, new post', async () => {
-    const { context, page } = await newPhonePage(browser);
-    const token = await demoToken();
-    await page.addInitScript((t) => window.localStorage.setItem('token', t), token);
-    try {
-      await openApp(page, { place: TEHRAN });
-      for (const [tab, ready] of [
-        ['tab-ChatList', 'chat-list-title'],
-        ['tab-MyProfile', 'profile-full-name'],
-      ] as const) {
-        await page.getByTestId(tab).click();
-        await expect(page.getByTestId(ready).first()).toBeVisible({ timeout: 20_000 });
-        await expect(page.getByTestId('chat-list-loading')).toHaveCount(0, { timeout: 20_000 });
-        await expectAccessible(page, tab);
-      }
-    } finally {
-      await context.close();
+  test('the signed-in tabs pass the accessibility check: conversations, own profile, new post', async ({
+    page,
+    axe,
+    signIn,
+  }) => {
+    await signIn.demoToken();
+    for (const [tab, ready] of [
+      ['tab-ChatList', 'chat-list-title'],
+      ['tab-MyProfile', 'profile-full-name'],
+    ] as const) {
+      await page.getByTestId(tab).click();
+      await expect(page.getByTestId(ready).first()).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('chat-list-loading')).toHaveCount(0, { timeout: 20_000 });
+      await axe(tab);
     }
   });
 });

@@ -1,8 +1,15 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { TEHRAN } from '../../e2e/support';
+import { chromiumPath, TEHRAN } from '../../e2e/phone';
 
-export { launchBrowser } from '../../e2e/support';
+/** Debian's Chromium, headless. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+}
 
 /**
  * Watches every frame for the first post picture that has loaded inside the window and notes the
