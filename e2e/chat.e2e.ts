@@ -1,10 +1,9 @@
-import { expect, test } from './fixtures';
-
-import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from '@playwright/test';
+import type { Locator, Page, WebSocketRoute } from '@playwright/test';
 import WebSocket from 'ws';
 
 import { DEMO_ACCOUNTS } from '../devserver/seed';
-import { baseUrl, launchBrowser, newPhonePage, openApp, screenshot, TEHRAN } from './support';
+import { expect, test } from './fixtures';
+import { baseUrl, openApp, openWithToken, screenshot, TEHRAN, untilStill } from './support';
 
 // Two people on two phones: the buyer (سارا) offers a price on a post of the seller (رضا).
 const [BUYER, SELLER] = DEMO_ACCOUNTS;
@@ -61,11 +60,10 @@ async function publishAs(token: string, topic: string, texts: string[]): Promise
   ws.close();
 }
 
-type Phone = { context: BrowserContext; page: Page; link: { offline: boolean } };
+type Phone = { page: Page; link: { offline: boolean } };
 
 /** A phone already signed in, whose chat socket can lose its network without being closed. */
-async function phone(browser: Browser, token: string): Promise<Phone> {
-  const { context, page } = await newPhonePage(browser);
+async function phone(page: Page, token: string): Promise<Phone> {
   const link = { offline: false };
   await page.routeWebSocket(/\/v0\/channels/, (ws: WebSocketRoute) => {
     const server = ws.connectToServer();
@@ -76,9 +74,8 @@ async function phone(browser: Browser, token: string): Promise<Phone> {
       if (!link.offline) ws.send(message);
     });
   });
-  await page.addInitScript((stored) => window.localStorage.setItem('token', stored), token);
-  await openApp(page, { place: TEHRAN });
-  return { context, page, link };
+  await openWithToken(page, token);
+  return { page, link };
 }
 
 const inChat = (page: Page) => page.getByTestId('chat-messages');
@@ -94,32 +91,10 @@ async function opaque(locator: Locator): Promise<void> {
   }, handle);
 }
 
-/** Waits until an element has come to rest (a sheet that has slid in, a list that has settled). */
-async function still(page: Page, testId: string): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 100; i++) {
-    const box = await page.getByTestId(testId).first().boundingBox();
-    const now = JSON.stringify(box);
-    if (box && now === last) return;
-    last = now;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`${testId} never came to rest`);
-}
-
 test.describe('two people chatting about a post', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  test.beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  test.afterAll(async () => {
-    for (const c of contexts) await c.close();
-    await browser.close();
-  });
-
-  test('from a price offer to read marks, typing, history, an ended conversation and a failed message', async () => {
+  test('from a price offer to read marks, typing, history, an ended conversation and a failed message', async ({
+    newPhone,
+  }) => {
     const buyerToken = await login(BUYER);
     const sellerToken = await login(SELLER);
 
@@ -128,7 +103,7 @@ test.describe('two people chatting about a post', () => {
       `main/post/?long=${TEHRAN.longitude}&lat=${TEHRAN.latitude}&page_size=14&page=1`
     );
     const post = feed.results.find((p) => p.user.id === userId(sellerToken) && !p.fixed_price && !p.donate);
-    expect(post, 'no negotiable post of the seller on the first page').toBeTruthy();
+    if (!post) throw new Error('no negotiable post of the seller on the first page');
 
     // A long conversation for the history: forty more messages in one the seed began.
     const mine = await api<{ results: PostRecord[] }>('main/post/mine/', sellerToken);
@@ -142,9 +117,8 @@ test.describe('two people chatting about a post', () => {
       Array.from({ length: 40 }, (_, i) => `پیام شماره ${i + 1}`)
     );
 
-    const seller = await phone(browser, sellerToken);
-    const buyer = await phone(browser, buyerToken);
-    contexts.push(seller.context, buyer.context);
+    const seller = await phone(await newPhone(), sellerToken);
+    const buyer = await phone(await newPhone(), buyerToken);
 
     await seller.page.getByTestId('tab-ChatList').click();
     await expect(
@@ -161,7 +135,7 @@ test.describe('two people chatting about a post', () => {
     await row.getByTestId('offer-button').click();
     await buyer.page.getByTestId('offer-input').fill('۸۵۰۰۰۰');
     await expect(buyer.page.getByTestId('offer-amount')).toBeVisible();
-    await still(buyer.page, 'offer-box');
+    await untilStill(buyer.page.getByTestId('offer-box').first());
     await screenshot(buyer.page, 'chat-02-offer-sheet');
     await buyer.page.getByTestId('offer-send').click();
     await expect(buyer.page.getByTestId('chat-screen')).toBeVisible();
@@ -205,11 +179,11 @@ test.describe('two people chatting about a post', () => {
     await screenshot(seller.page, 'chat-09-history-newest');
     const first = inChat(seller.page).getByText('پیام شماره ۱', { exact: true });
     await seller.page.getByTestId('chat-messages').hover();
-    for (let i = 0; i < 60 && !(await first.isVisible()); i++) {
-      await seller.page.mouse.wheel(0, -1500);
-      await seller.page.waitForTimeout(100);
-    }
-    await expect(first).toBeVisible();
+    // Each turn of the wheel may ask for an older page; turn again until the first message shows.
+    await expect(async () => {
+      if (!(await first.isVisible())) await seller.page.mouse.wheel(0, -1500);
+      expect(await first.isVisible()).toBe(true);
+    }).toPass({ intervals: [100, 250], timeout: 30_000 });
     await screenshot(seller.page, 'chat-10-history-oldest');
 
     // The buyer's network goes while the socket stays open: the message fails, then goes on a tap.

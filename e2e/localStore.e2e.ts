@@ -36,7 +36,9 @@ async function waitForSchema(page: Page): Promise<Schema> {
       async () => {
         const image = await pageDatabase(page, CHAT_DATABASE);
         if (image) last = schemaOf(image);
-        return ['table conversation', 'table message', `index ${MESSAGE_INDEX}`].filter((name) => !last[name]);
+        return ['table conversation', 'table message', `index ${MESSAGE_INDEX}`].filter(
+          (name) => !last[name]
+        );
       },
       { message: 'chat tables not found' }
     )

@@ -1,11 +1,9 @@
-import { expect, test } from './fixtures';
-
+import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import {
   api,
-  forgetCodeSends,
   makeOffer,
   openSignedIn,
   persianDigits,
@@ -17,9 +15,9 @@ import {
   unique,
   type TestUser,
 } from './profileSupport';
-import { latestCode, launchBrowser, newPhonePage, openLogin, pageDatabase, screenshot } from './support';
+import { forgetCodeSends, latestCode, openLogin, pageDatabase, PHONE, screenshot } from './support';
 
-const followers = (page: Page) => page.getByTestId('profile-followers').innerText();
+const followers = (page: Page) => page.getByTestId('profile-followers');
 
 /** From the home feed's first card (the post at the test place) to its seller's profile. */
 async function openSellerProfile(page: Page, postId: number) {
@@ -30,7 +28,8 @@ async function openSellerProfile(page: Page, postId: number) {
 }
 
 test.describe('profiles', () => {
-  let browser: Browser;
+  // The seller's flows build on one another: a failure skips the rest.
+  test.describe.configure({ mode: 'serial' });
   let seller: TestUser;
   let buyer: TestUser;
   let namesake: TestUser;
@@ -42,8 +41,7 @@ test.describe('profiles', () => {
   const newPassword = 'renewed5678';
   const newEmail = `renewed${unique()}@example.com`;
 
-  test.beforeAll(async () => {
-    browser = await launchBrowser();
+  test.beforeAll(async ({ browser }) => {
     // Signed up with a mobile number, so the e-mail field is free for a new address.
     seller = await registerUser('فروشنده آزمون', 'phone');
     // Two buyers of one name: the one chosen must be the one recorded.
@@ -53,8 +51,7 @@ test.describe('profiles', () => {
     spareId = await publishPost(seller, 'میز تحریر آزمون', 800_000);
     await makeOffer(namesake, postId);
     buyerTopic = await makeOffer(buyer, postId);
-    const opened = await newPhonePage(browser);
-    sellerPage = opened.page;
+    sellerPage = await (await browser.newContext(PHONE)).newPage();
     await sellerPage.addInitScript(() => {
       const Native = window.WebSocket;
       const sockets: WebSocket[] = [];
@@ -69,40 +66,37 @@ test.describe('profiles', () => {
     await openSignedIn(sellerPage, seller);
   });
   test.afterAll(async () => {
-    await browser?.close();
+    await sellerPage.context().close();
   });
 
-  test('a buyer follows the seller and unfollows again: the count moves by one and back', async () => {
-    const { context, page } = await newPhonePage(browser);
-    try {
-      await openSignedIn(page, buyer);
-      await openSellerProfile(page, postId);
-      await expect(page.getByTestId('screen-header-label')).toHaveText(seller.username);
-      await expect(page.getByTestId('profile-full-name')).toHaveText(seller.fullName);
-      expect(await followers(page)).toBe('۰');
-      await expect(page.getByTestId('profile-grid').getByTestId(`post-card-${postId}`)).toBeVisible();
-      await screenshot(page, 'profiles-1-other');
+  test('a buyer follows the seller and unfollows again: the count moves by one and back', async ({
+    page,
+  }) => {
+    await openSignedIn(page, buyer);
+    await openSellerProfile(page, postId);
+    await expect(page.getByTestId('screen-header-label')).toHaveText(seller.username);
+    await expect(page.getByTestId('profile-full-name')).toHaveText(seller.fullName);
+    await expect(followers(page)).toHaveText('۰');
+    await expect(page.getByTestId('profile-grid').getByTestId(`post-card-${postId}`)).toBeVisible();
+    await screenshot(page, 'profiles-1-other');
 
-      await page.getByRole('button', { name: 'دنبال کن' }).click();
-      await expect(page.getByRole('button', { name: 'دنبال شده' })).toBeVisible();
-      expect(await followers(page)).toBe('۱');
-      await screenshot(page, 'profiles-2-followed');
+    await page.getByRole('button', { name: 'دنبال کن' }).click();
+    await expect(page.getByRole('button', { name: 'دنبال شده' })).toBeVisible();
+    await expect(followers(page)).toHaveText('۱');
+    await screenshot(page, 'profiles-2-followed');
 
-      await page.getByRole('button', { name: 'دنبال شده' }).click();
-      await expect(page.getByRole('button', { name: 'دنبال کن' })).toBeVisible();
-      expect(await followers(page)).toBe('۰');
+    await page.getByRole('button', { name: 'دنبال شده' }).click();
+    await expect(page.getByRole('button', { name: 'دنبال کن' })).toBeVisible();
+    await expect(followers(page)).toHaveText('۰');
 
-      // Back on the post, the buyer offers a price, which opens the conversation with it.
-      await page.getByTestId('screen-header-back').click();
-      await page.getByTestId('offer-button').first().click();
-      await settled(page.getByTestId('offer-send'));
-      await page.getByTestId('offer-input').fill('2000000');
-      await page.getByTestId('offer-send').click();
-      await expect(page.getByTestId('chat-screen')).toBeVisible();
-      await expect(page.getByText('من کالای شما را با قیمت')).toBeVisible();
-    } finally {
-      await context.close();
-    }
+    // Back on the post, the buyer offers a price, which opens the conversation with it.
+    await page.getByTestId('screen-header-back').click();
+    await page.getByTestId('offer-button').first().click();
+    await settled(page.getByTestId('offer-send'));
+    await page.getByTestId('offer-input').fill('2000000');
+    await page.getByTestId('offer-send').click();
+    await expect(page.getByTestId('chat-screen')).toBeVisible();
+    await expect(page.getByText('من کالای شما را با قیمت')).toBeVisible();
   });
 
   const ownProfile = async () => {
@@ -125,10 +119,7 @@ test.describe('profiles', () => {
     await expect(save, 'nothing changed yet').toBeDisabled();
     await screenshot(page, 'profiles-3-edit');
     await page.getByTestId('edit-name').fill('فروشنده تازه‌نام');
-    await page.waitForFunction(() => {
-      const button = document.querySelector('[data-testid="edit-save"]');
-      return button !== null && button.getAttribute('aria-disabled') !== 'true';
-    });
+    await expect(save).not.toHaveAttribute('aria-disabled', 'true');
     await save.click();
     await expect(page.getByText('تغییرات با موفقیت اعمال شد')).toBeVisible();
     await expect(page.getByTestId('profile-full-name').filter({ hasText: 'فروشنده تازه‌نام' })).toBeVisible();
@@ -155,7 +146,7 @@ test.describe('profiles', () => {
     await expect(page.getByTestId('new-password-sheet')).toHaveCount(0);
     // The service ends the sessions of the old password; the app holds the new token.
     const stored = await page.evaluate(() => localStorage.getItem('token'));
-    expect(stored && stored !== seller.token, 'the new token was not stored').toBeTruthy();
+    if (!stored || stored === seller.token) throw new Error('the new token was not stored');
     seller.token = stored;
     await page.getByTestId('edit-profile-back').click();
   });
@@ -195,12 +186,10 @@ test.describe('profiles', () => {
     };
     await choose('profile-image-add', [20, 160, 90]);
     await expect(page.getByTestId('profile-image-edit')).toBeVisible();
-    for (let i = 0; !(await image()) && i < 50; i++) await page.waitForTimeout(100);
+    await expect.poll(image, { message: 'the first picture was not stored' }).toBeTruthy();
     const first = await image();
-    expect(first, 'the first picture was not stored').toBeTruthy();
     await choose('profile-image-edit', [230, 60, 60]);
-    for (let i = 0; (await image()) === first && i < 50; i++) await page.waitForTimeout(100);
-    expect(await image(), 'the picture was not replaced').not.toBe(first);
+    await expect.poll(image, { message: 'the picture was not replaced' }).not.toBe(first);
     await screenshot(page, 'profiles-7-picture');
 
     await page.getByTestId('profile-image-edit').click();
@@ -211,7 +200,9 @@ test.describe('profiles', () => {
     expect(await image()).toBe(null);
   });
 
-  test('the seller closes the post choosing the buyer among the offers: sold, and ended for the buyer', async () => {
+  test('the seller closes the post choosing the buyer among the offers: sold, and ended for the buyer', async ({
+    newPhone,
+  }) => {
     const page = await ownProfile();
     await page.getByTestId('profile-grid').getByTestId(`post-card-${postId}`).click();
     await page.getByTestId('close-sale-button').click();
@@ -237,17 +228,13 @@ test.describe('profiles', () => {
     expect([await purchases(buyer), await purchases(namesake)]).toEqual([1, 0]);
 
     // The buyer's conversation about the post has ended.
-    const { context, page: buyerPage } = await newPhonePage(browser);
-    try {
-      await openSignedIn(buyerPage, buyer);
-      await buyerPage.getByTestId('tab-ChatList').click();
-      await buyerPage.getByTestId(`conversation-${buyerTopic}`).click();
-      await expect(buyerPage.getByTestId('conversation-ended')).toBeVisible();
-      expect(await buyerPage.getByTestId('chat-input').count()).toBe(0);
-      await screenshot(buyerPage, 'profiles-10b-buyer-ended');
-    } finally {
-      await context.close();
-    }
+    const buyerPage = await newPhone();
+    await openSignedIn(buyerPage, buyer);
+    await buyerPage.getByTestId('tab-ChatList').click();
+    await buyerPage.getByTestId(`conversation-${buyerTopic}`).click();
+    await expect(buyerPage.getByTestId('conversation-ended')).toBeVisible();
+    expect(await buyerPage.getByTestId('chat-input').count()).toBe(0);
+    await screenshot(buyerPage, 'profiles-10b-buyer-ended');
   });
 
   test('the seller deletes a post only after confirming', async () => {
@@ -267,7 +254,9 @@ test.describe('profiles', () => {
     await expect(api('GET', `main/post/${spareId}/`, { token: seller.token })).rejects.toThrow(/404/);
   });
 
-  test('the seller logs out leaving nothing behind, and logs in with the new password', async () => {
+  test('the seller logs out leaving nothing behind, and logs in with the new password', async ({
+    page: again,
+  }) => {
     const page = sellerPage;
     await ownProfile();
     expect(await chatRows(page), 'the chat database was never made').not.toBe(null);
@@ -297,23 +286,18 @@ test.describe('profiles', () => {
     await sellerPage.context().close();
 
     // A fresh start of the app: the old password is refused, the new one signs in.
-    const { context, page: again } = await newPhonePage(browser);
-    try {
-      await openLogin(again);
-      await again.getByTestId('login-username').fill(seller.username);
-      await again.getByTestId('login-password').fill(PASSWORD);
-      await again.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
-      await expect(again.getByText('کاربری با این مشخصات وجود ندارد')).toBeVisible();
-      await again.getByTestId('login-password').fill(newPassword);
-      await again.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
-      await expect(again.getByTestId('tab-HomeScreen')).toBeVisible();
-      await again.getByTestId('tab-MyProfile').click();
-      await expect(
-        again.getByTestId('profile-full-name').filter({ hasText: 'فروشنده تازه‌نام' })
-      ).toBeVisible();
-    } finally {
-      await context.close();
-    }
+    await openLogin(again);
+    await again.getByTestId('login-username').fill(seller.username);
+    await again.getByTestId('login-password').fill(PASSWORD);
+    await again.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+    await expect(again.getByText('کاربری با این مشخصات وجود ندارد')).toBeVisible();
+    await again.getByTestId('login-password').fill(newPassword);
+    await again.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+    await expect(again.getByTestId('tab-HomeScreen')).toBeVisible();
+    await again.getByTestId('tab-MyProfile').click();
+    await expect(
+      again.getByTestId('profile-full-name').filter({ hasText: 'فروشنده تازه‌نام' })
+    ).toBeVisible();
   });
 });
 

@@ -1,9 +1,8 @@
-import { expect, test } from './fixtures';
-
-import type { Browser, Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { baseUrl, demoToken, launchBrowser, newPhonePage, openApp, screenshot, TEHRAN } from './support';
+import { expect, test } from './fixtures';
+import { atRest, baseUrl, imageShown, openWithToken, screenshot, TEHRAN, toastGone } from './support';
 
 type PostImage = { id: number; url: string; is_thumbnail: boolean };
 type PostRecord = {
@@ -44,15 +43,6 @@ async function api<T>(path: string, token: string, init: RequestInit = {}): Prom
   return (await response.json()) as T;
 }
 
-async function refuseUploads(count: number): Promise<void> {
-  const response = await fetch(`${baseUrl}/dev/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ refuse_uploads: count }),
-  });
-  expect(response.status).toBe(200);
-}
-
 /** Chooses a photo through the browser's file chooser, which stands in for camera and gallery. */
 async function choosePhoto(page: Page, opener: Locator, name: string, picture: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -75,30 +65,13 @@ function multipartFields(request: Request): Record<string, string> {
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 
-/** A hidden toast stays in the page, moved off the screen. */
-async function waitForToastGone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const toast = document.querySelector('[data-testid="toastText1"]');
-      const box = toast?.getBoundingClientRect();
-      return !box || box.bottom <= 0 || box.top >= window.innerHeight;
-    },
-    undefined,
-    { timeout: 10_000 }
-  );
-}
-
-async function isDisabled(button: Locator): Promise<boolean> {
-  return (await button.getAttribute('aria-disabled')) === 'true';
-}
-
 test.describe('publishing a post', () => {
   test('a seller adds photos (one cancelled, one refused and retried, one made main), fills every page and publishes; after review the post is in the feed and on the own profile, its main photo first', async ({
     page,
+    standIn,
   }) => {
-    const token = await demoToken();
-    await page.addInitScript((stored) => window.localStorage.setItem('token', stored), token);
-    await openApp(page, { place: TEHRAN });
+    const token = await standIn.demoToken();
+    await openWithToken(page, token);
 
     // Photo uploads as the app sends them; the second one is held until the seller cancels it.
     const uploads: { fields: Record<string, string>; id?: number }[] = [];
@@ -124,7 +97,7 @@ test.describe('publishing a post', () => {
 
     await page.getByText('راهنمای صحیح عکس برداری').click();
     await expect(page.getByText('در نظر گرفتن نکات ذیل، به فروش بهتر وسایل شما کمک می کند.')).toBeVisible();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await screenshot(page, 'publish-1-photo-guide');
     await page.getByRole('button', { name: 'متوجه شدم' }).click();
     await expect(page.getByText('در نظر گرفتن نکات ذیل، به فروش بهتر وسایل شما کمک می کند.')).toBeHidden();
@@ -153,7 +126,7 @@ test.describe('publishing a post', () => {
     expect(held).toBe(1);
 
     // The third is refused by the service; going on is held back until it is retried.
-    await refuseUploads(1);
+    await standIn.refuseUploads(1);
     await addPhoto(page, 'c.png', photo(2000, 2000, [17, 189, 87]));
     await expect(toast(page, 'بارگذاری عکس موقتا ممکن نیست؛ لطفا دوباره تلاش کنید')).toBeVisible();
     await expect(page.getByTestId('photo-2-retry')).toBeVisible();
@@ -182,7 +155,7 @@ test.describe('publishing a post', () => {
     await page.waitForResponse((r) => r.url().endsWith('/api/main/post/change_main_image/'));
     await expect(page.getByTestId('photo-3-remove')).toBeVisible();
     await expect(page.getByTestId('photos-count')).toHaveText('۳/۱۰ عکس بارگذاری شده');
-    await waitForToastGone(page);
+    await toastGone(page);
     await screenshot(page, 'publish-4-photos');
 
     // Leaving the wizard keeps its page and photos for the next visit of the tab.
@@ -197,7 +170,7 @@ test.describe('publishing a post', () => {
 
     await page.getByText('لیست کالاهای ممنوعه').click();
     await expect(page.getByText('کالاها و خدمات ممنوعه')).toBeVisible();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await screenshot(page, 'publish-5-prohibited-goods');
     await page.getByRole('button', { name: 'متوجه شدم' }).click();
     await expect(page.getByText('کالاها و خدمات ممنوعه')).toBeHidden();
@@ -205,45 +178,42 @@ test.describe('publishing a post', () => {
     await page.getByTestId('wizard-next').click();
     await expect(page.getByText('انتخاب دسته و وضعیت')).toBeVisible();
     await expect(page.getByText('لطفا یک نقطه را در نقشه انتخاب کنید')).toBeVisible();
-    expect(
-      await isDisabled(page.getByTestId('wizard-next').last()),
-      'next is enabled without a place'
-    ).toBeTruthy();
+    await expect(page.getByTestId('wizard-next').last(), 'next is enabled without a place').toHaveAttribute(
+      'aria-disabled',
+      'true'
+    );
     await screenshot(page, 'publish-6-category-empty');
 
     await page.getByTestId('choose-category').click();
     const categories = await api<{ id: number; name: string }[]>('main/categories/', token);
     await expect(page.getByText(categories[1].name, { exact: true }).last()).toBeVisible();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await screenshot(page, 'publish-6-category-list');
     await page.getByText(categories[1].name, { exact: true }).last().click();
     await page.getByTestId('choose-condition').click();
     await page.getByText('درحدنو', { exact: true }).last().click();
     await page.getByTestId('my-location-button').click();
     await expect(page.getByTestId('choose-place-hint')).toHaveCount(0);
-    await page.waitForFunction(
-      () =>
-        document.querySelectorAll('[data-testid="wizard-next"]')[1]?.getAttribute('aria-disabled') !== 'true'
-    );
-    await page.waitForTimeout(600);
+    await expect(page.getByTestId('wizard-next').nth(1)).not.toHaveAttribute('aria-disabled', 'true');
+    await atRest(page);
     await screenshot(page, 'publish-7-category-filled');
     await page.getByTestId('wizard-next').last().click();
 
     await expect(page.getByText('تعیین قیمت')).toBeVisible();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await screenshot(page, 'publish-8-price-empty');
     await page.getByTestId('price-input').last().fill('۱۲۰۰۰۰');
     await expect(page.getByTestId('price-words').filter({ hasText: 'یکصد' })).toBeVisible({ timeout: 5_000 });
     expect(await page.getByTestId('price-words').textContent()).toBe(' یکصد  و  بیست  هزار ');
     await page.getByTestId('fixed-price-switch').click();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await screenshot(page, 'publish-9-price-filled');
     await page.getByTestId('wizard-next').last().click();
 
     await expect(page.getByText('پیش\u200cنمایش پست')).toBeVisible();
     await expect(page.getByText('دوچرخه کوهستان').last()).toBeVisible();
     await expect(page.getByText('قیمت مقطوع').last()).toBeVisible();
-    await page.waitForTimeout(500);
+    await atRest(page);
     await screenshot(page, 'publish-10-preview');
 
     const confirmed = page.waitForRequest((r) => r.url().endsWith(`/api/main/post/confirm/${postId}/`));
@@ -274,7 +244,7 @@ test.describe('publishing a post', () => {
     });
 
     await expect(page.getByText('پست شما در صف انتشار قرار گرفت')).toBeVisible();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await screenshot(page, 'publish-11-final');
     await page.getByRole('button', { name: 'متوجه شدم' }).click();
     await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
@@ -289,12 +259,11 @@ test.describe('publishing a post', () => {
 
     // After the review delay the post is public, with the double-tapped photo as its main one.
     let post: PostRecord | undefined;
-    for (const until = Date.now() + 20_000; Date.now() < until;) {
-      post = await api<PostRecord>(`main/post/${postId}/`, token);
-      if (post.status === 'منتشر شده') break;
-      await page.waitForTimeout(250);
-    }
-    expect(post?.status).toBe('منتشر شده');
+    await expect
+      .poll(async () => (post = await api<PostRecord>(`main/post/${postId}/`, token)).status, {
+        timeout: 20_000,
+      })
+      .toBe('منتشر شده');
     expect(post!.post_images.map((i) => [i.id, i.is_thumbnail])).toEqual([
       [fourth.id, true],
       [retried.id, false],
@@ -311,15 +280,17 @@ test.describe('publishing a post', () => {
     await expect(card).toBeVisible({ timeout: 20_000 });
     const src = await card.locator('img').first().getAttribute('src');
     expect(src).toBe(post!.thumbnail);
-    await page.waitForTimeout(500);
+    await imageShown(card.locator('img').first());
+    await atRest(page);
     await screenshot(page, 'publish-12-in-feed');
 
     // And on the owner's profile, with the same main photo.
     await page.getByTestId('tab-MyProfile').click();
     const own = page.getByTestId(`post-card-${postId}`).last();
     await expect(own).toBeVisible({ timeout: 20_000 });
-    await expect(own.locator('img').first()).toHaveAttribute('src', post!.thumbnail);
-    await page.waitForTimeout(500);
+    expect(await own.locator('img').first().getAttribute('src')).toBe(post!.thumbnail);
+    await imageShown(own.locator('img').first());
+    await atRest(page);
     await screenshot(page, 'publish-13-on-profile');
   });
 });

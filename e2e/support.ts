@@ -125,6 +125,53 @@ export async function untilStill(target: Locator, timeoutMs = 10_000): Promise<v
   );
 }
 
+/**
+ * Waits until the page has stopped changing: no element, attribute or text changed for ten frames
+ * in a row, so React Native's JavaScript-driven slides and fades are over. Not for screens with a
+ * spinner or another animation that never ends.
+ */
+export async function atRest(page: Page, timeoutMs = 10_000): Promise<void> {
+  await page.evaluate(
+    (timeout) =>
+      new Promise<void>((resolve, reject) => {
+        let changed = false;
+        const observer = new MutationObserver(() => (changed = true));
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        const until = performance.now() + timeout;
+        let still = 0;
+        const tick = () => {
+          still = changed ? 0 : still + 1;
+          changed = false;
+          if (still >= 10) {
+            observer.disconnect();
+            resolve();
+          } else if (performance.now() > until) {
+            observer.disconnect();
+            reject(new Error('the page did not come to rest'));
+          } else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    timeoutMs
+  );
+}
+
+/** Waits until a picture has loaded and can be drawn. */
+export async function imageShown(image: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      image.evaluate(
+        (element) => element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0
+      )
+    )
+    .toBe(true);
+}
+
 /** Waits until no toast shows: a hidden toast stays in the page, moved off the screen. */
 export async function toastGone(page: Page): Promise<void> {
   await page.waitForFunction(() => {
