@@ -1,6 +1,7 @@
 import sharp from 'sharp';
+import { WebSocket } from 'ws';
 
-import { REZA, SARA, request, startTestServer, type TestServer } from './testing';
+import { chatClient, REZA, SARA, request, startTestServer, type TestServer } from './testing';
 import * as tokens from './tokens';
 
 // The stand-in as a hostile user meets it: guessing passwords, flooding codes, keeping a session
@@ -242,6 +243,85 @@ describe('sessions, addresses, uploads and texts', () => {
     });
     expect(r.status).toBe(400);
     expect(r.body.detail).toMatch(/^عنوان پست شامل نویسه‌های کنترلی/);
+  });
+});
+
+describe('ended conversations', () => {
+  let t: TestServer;
+  beforeAll(async () => (t = await startTestServer()));
+  afterAll(() => t.server.close());
+
+  it.each([
+    ['archived', 'NF'],
+    ['deleted', 'DE'],
+  ])(
+    'a conversation whose post was %s refuses new messages (403) and tells the open session',
+    async (_, status) => {
+      const reza = await t.login(REZA);
+      const sara = await t.login(SARA);
+      const mine = (await t.call('GET', '/api/main/post/mine/?page_size=15&page=1', { token: reza })).body;
+      const post = (mine.results as { id: number; status: string }[]).find((p) => p.status === 'منتشر شده')!;
+      const topic = (
+        await t.call('POST', '/api/main/conversation/', { token: sara, json: { post: post.id } })
+      ).body.topic as string;
+      const chat = await chatClient(t, sara);
+      chat.send({ sub: { id: 'j', topic } });
+      await chat.waitFor((f) => f.ctrl?.id === 'j');
+      chat.send({ pub: { id: 'before', topic, content: 'سلام' } });
+      expect((await chat.waitFor((f) => f.ctrl?.id === 'before')).ctrl.code).toBe(202);
+      await t.call('POST', '/api/main/post/archive/', { token: reza, json: { post: post.id, status } });
+      await chat.waitFor((f) => f.pres?.what === 'upd' && f.pres.topic === topic);
+      chat.send({ pub: { id: 'after', topic, content: 'هنوز هست؟' } });
+      expect((await chat.waitFor((f) => f.ctrl?.id === 'after')).ctrl).toMatchObject({
+        code: 403,
+        text: 'permission denied',
+      });
+      // What was said stays readable.
+      chat.send({ get: { id: 'h', topic, what: 'data' } });
+      expect((await chat.waitFor((f) => f.ctrl?.id === 'h')).ctrl.code).toBe(208);
+      chat.close();
+    }
+  );
+
+  it('a password change closes the open chat sessions, and their chat tokens no longer log in', async () => {
+    const before = await t.login(SARA);
+    const chat = await chatClient(t, before);
+    const oldChatToken = (await t.call('GET', '/api/account/chat_login/', { token: before })).body.token;
+    const contact = 'sara@zelvan.test';
+    await t.call('POST', '/api/account/send_forgot_password_code/', { json: { phone_or_email: contact } });
+    const code = await outboxCode(t, contact);
+    const v = await t.call('POST', '/api/account/verify_forgot_password_code/', {
+      json: { phone_or_email: contact, code },
+    });
+    const changed = await t.call('POST', '/api/account/change_password/', {
+      json: {
+        phone_or_email: contact,
+        password: 'b-new-pass',
+        confirmpassword: 'b-new-pass',
+        token: v.body.token,
+      },
+    });
+    expect(changed.status).toBe(200);
+    expect((await chat.waitFor((f) => f.ctrl?.code === 205)).ctrl.text).toBe('evicted');
+    // The new token's chat token logs in; the old one is refused and renewed no more.
+    (await chatClient(t, changed.body.token)).close();
+    const ws = new WebSocket(
+      `${t.url.replace('http', 'ws')}/v0/channels?apikey=AQEAAAABAAD_rAp4DJh05a1HAwFT3A6K`
+    );
+    const frames: { ctrl: { id: string; code: number; params?: unknown } }[] = [];
+    const got = new Promise<void>((resolve) =>
+      ws.on('message', (d) => {
+        frames.push(JSON.parse(String(d)));
+        if (frames.length === 2) resolve();
+      })
+    );
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send(JSON.stringify({ hi: { id: '1', ver: '0.22.8' } }));
+    ws.send(JSON.stringify({ login: { id: '2', scheme: 'token', secret: oldChatToken } }));
+    await got;
+    ws.close();
+    expect(frames[1]!.ctrl).toMatchObject({ id: '2', code: 401, text: 'authentication failed' });
+    expect(frames[1]!.ctrl.params).toBeUndefined();
   });
 });
 

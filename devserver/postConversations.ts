@@ -46,6 +46,6 @@ export function endConversations(ctx: AppContext, post: PostRow) {
   for (const c of convs) {
     const buyer = userById(ctx, c.buyer_id);
     if (!owner || !buyer) continue;
-    ctx.chat.setTopicNote(c.topic, noteFor(ctx, post, owner, buyer, true));
+    ctx.chat.setTopicNote(c.topic, noteFor(ctx, post, owner, buyer, true), { writable: false });
   }
 }

@@ -101,6 +101,11 @@ export async function startServer(options: Partial<DevServerOptions> = {}): Prom
     // A key of its own for chat tokens, derived so that one setting serves both.
     tokenSecret: new Uint8Array(crypto.createHmac('sha256', opts.jwtSecret).update('chat-token').digest()),
     serviceUserId: opts.serviceUserId,
+    sessionVersion: (chatId) =>
+      (
+        db.prepare('SELECT token_version FROM users WHERE chat_id = ?').get(chatId) as
+          { token_version: number } | undefined
+      )?.token_version ?? 0,
     // Seeded history is old news: no pushes for it.
     onUnattendedMessage: (ev) => {
       if (!seeding) chatMessagePush(ctx, ev);

@@ -41,6 +41,7 @@ describe('chat tokens', () => {
     expect(await verifyChatToken(CHAT_KEY, token, 1_000_000_000_000)).toEqual({
       ok: true,
       userId: 'usrAlice',
+      version: 0,
     });
     expect(await verifyChatToken(CHAT_KEY, token, expiresMs)).toEqual({ ok: false, malformed: false });
   });

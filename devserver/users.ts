@@ -20,7 +20,9 @@ export async function issueJwt(ctx: AppContext, user: Pick<UserRow, 'id' | 'full
 /** Ends every session of the user: tokens issued before this are refused from now on. */
 export function endSessions(ctx: AppContext, userId: number): UserRow {
   ctx.db.prepare('UPDATE users SET token_version = token_version + 1 WHERE id = ?').run(userId);
-  return userById(ctx, userId)!;
+  const user = userById(ctx, userId)!;
+  ctx.chat.endSessions(user.chat_id);
+  return user;
 }
 
 export function syncChatUser(ctx: AppContext, user: UserRow) {

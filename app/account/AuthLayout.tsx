@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { Icon } from '@/ui';
+import { Icon, ToastHost } from '@/ui';
 import { colors } from '@/ui/theme';
 
 const background = require('../../assets/login.jpg');
@@ -58,6 +58,8 @@ export function AuthLayout({ rotateImage = true, onClose, children }: AuthLayout
         </View>
         <View style={styles.sheet}>{children}</View>
       </ScrollView>
+      {/* The form's buttons sit at the bottom: its toasts show at the top, over the picture. */}
+      <ToastHost position="top" />
     </KeyboardAvoidingView>
   );
 }

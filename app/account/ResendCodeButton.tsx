@@ -30,7 +30,8 @@ export function ResendCodeButton({ variant }: { variant: OtpVariant }) {
       setSecondsLeft(RESEND_SECONDS);
       Toast.show({ type: 'success', text1: 'کد فعالسازی مجددا برای شما ارسال شد' });
     } catch (error) {
-      catchRequestError(error);
+      // Its reason (too many codes, wait a while) is meant for the user.
+      catchRequestError(error, true);
     } finally {
       setBusy(false);
     }

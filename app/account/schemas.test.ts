@@ -135,9 +135,18 @@ describe('contact pattern', () => {
     ['mobile followed by anything', '09121234567xyz', true],
     ['first.last e-mail', 'ali.rezaei@example.com', true],
     ['e-mail with a two-letter ending', 'ali@mail.ir', true],
-    ['e-mail with a four-letter ending', 'ali@mail.info', false],
-    // Word characters only between the at sign and the last dot.
-    ['e-mail with a subdomain', 'ali@mail.example.com', false],
+    // Any address of the usual local@domain.tld form, whatever its ending's length.
+    ['e-mail with a four-letter ending', 'x@zelvan.info', true],
+    ["the demo accounts' kind of address", 'x@zelvan.test', true],
+    ['e-mail with a two-part ending', 'x@mail.co.uk', true],
+    ['e-mail with a subdomain', 'ali@mail.example.com', true],
+    ['e-mail with a hyphenated domain and a plus', 'ali+shop@my-mail.example', true],
+    ['e-mail with a one-letter ending', 'ali@mail.c', false],
+    ['e-mail without a dot after the at sign', 'ali@localhost', false],
+    ['e-mail with an empty domain label', 'ali@mail..com', false],
+    ['e-mail with a space', 'ali rezaei@mail.com', false],
+    ['text before an e-mail', 'my mail is ali@mail.com', false],
+    ['two at signs', 'ali@x@mail.com', false],
     ['no at sign', 'ali.example.com', false],
     ['plain user name', 'alireza', false],
   ])('%s', (_case, text, accepted) => {

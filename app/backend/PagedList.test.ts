@@ -28,6 +28,9 @@ describe('toPage', () => {
     ['a count as a text', { count: '1', next: null, results: [1] }],
     ['a count of 1e21', { count: 1e21, next: null, results: [1] }],
     ['next as a number', { count: 1, next: 2, results: [1] }],
+    // The service sent posts, none of which could be read: a failed page, not an empty one.
+    ['a page whose every item fails to parse', { count: 2, next: null, results: ['x', { id: 1 }] }],
+    ['one unreadable item alone', { count: 1, next: null, results: ['x'] }],
   ])('an answer that is %s is malformed', (_case, answer) => {
     expect(() => toPage(answer, keepNumbers)).toThrow(expect.objectContaining({ name: 'MalformedAnswer' }));
   });

@@ -22,7 +22,7 @@ export type PagedListResult<T> = {
 /**
  * Reads one page: an answer that is not a record (an HTML page, an empty or cut-off body), or whose
  * `results`, `count` or `next` have the wrong type, is malformed; a page without `results` adds
- * nothing; an item that does not parse is left out.
+ * nothing; an item that does not parse is left out, but a page none of whose items parse is malformed.
  */
 export function toPage<T>(answer: unknown, parseItem: (raw: unknown) => T | null): Page<T> {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
@@ -36,11 +36,14 @@ export function toPage<T>(answer: unknown, parseItem: (raw: unknown) => T | null
     throw new MalformedAnswer('the count of a page is not a whole number');
   if (next !== undefined && next !== null && typeof next !== 'string')
     throw new MalformedAnswer('the next page of a page is not an address');
+  const raw = (rawResults as unknown[] | null | undefined) ?? [];
   const results: T[] = [];
-  for (const item of (rawResults as unknown[] | null | undefined) ?? []) {
+  for (const item of raw) {
     const parsed = parseItem(item);
     if (parsed !== null) results.push(parsed);
   }
+  // A page of records none of which reads is a broken answer; shown as "no posts" it would hide that.
+  if (raw.length > 0 && results.length === 0) throw new MalformedAnswer('no item of a page parses');
   return {
     count: typeof count === 'number' ? count : results.length,
     next: typeof next === 'string' && next.length > 0 ? next : null,

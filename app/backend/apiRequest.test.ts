@@ -289,6 +289,7 @@ describe('a failed request', () => {
 describe('catchRequestError', () => {
   const generic = 'خطایی رخ داده است';
   const loginAgain = 'لطفا مجددا وارد حساب کاربری خود شوید';
+  const serverFailed = 'خطایی در سرور رخ داده است. کمی بعد دوباره تلاش کنید.';
 
   async function failure(status: number, body: unknown): Promise<unknown> {
     server.answer(() => ({ status, body }));
@@ -303,6 +304,13 @@ describe('catchRequestError', () => {
     [400, { detail: 'نام کاربری تکراری است' }, false, generic],
     [500, { detail: '' }, true, generic],
     [500, ['not a record'], true, generic],
+    // English server words are not shown: the status decides the Persian text.
+    [500, { detail: 'Internal Server Error: psycopg2.OperationalError' }, true, serverFailed],
+    [503, { detail: 'Service Unavailable' }, false, generic],
+    [401, { detail: 'Unauthorized' }, true, loginAgain],
+    [400, { detail: 'Bad Request' }, true, generic],
+    [400, { detail: 'کد تایید نادرست است' }, true, 'کد تایید نادرست است'],
+    [400, { detail: 'نام کاربری sara.demo قبلا ثبت شده است' }, true, 'نام کاربری sara.demo قبلا ثبت شده است'],
   ])('status %i with body %j, useServerDetail %s: "%s"', async (status, body, flag, text) => {
     const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
     backend.catchRequestError(await failure(status, body), flag);

@@ -124,12 +124,21 @@ export async function fetcher<T = unknown>(path: string): Promise<T> {
   return response.data;
 }
 
-/** Shows the error toast for a failed request; the server's `detail` only when `useServerDetail`. */
-export function catchRequestError(error: unknown, useServerDetail: boolean = false): void {
+// A letter of the Persian alphabet: a `detail` without one (an English server message) is not for users.
+const PERSIAN_LETTER = /[\u0621-\u064a\u067e\u0686\u0698\u06a9\u06af\u06cc]/;
+
+/** The toast text for a failed request; the server's `detail` only when `useServerDetail` and Persian. */
+export function requestErrorText(error: unknown, useServerDetail: boolean = false): string {
   const { status, detail } = toRequestFailure(error);
-  let text: string;
-  if (useServerDetail && detail) text = detail;
-  else if (status === 401) text = 'لطفا مجددا وارد حساب کاربری خود شوید';
-  else text = 'خطایی رخ داده است';
-  Toast.show({ type: 'error', text1: text });
+  if (useServerDetail && detail && PERSIAN_LETTER.test(detail)) return detail;
+  if (status === 401) return 'لطفا مجددا وارد حساب کاربری خود شوید';
+  // The service's own words were meant for the user but came in English from a failing server.
+  if (useServerDetail && detail && status !== undefined && status >= 500)
+    return 'خطایی در سرور رخ داده است. کمی بعد دوباره تلاش کنید.';
+  return 'خطایی رخ داده است';
+}
+
+/** Shows the error toast for a failed request (see `requestErrorText`). */
+export function catchRequestError(error: unknown, useServerDetail: boolean = false): void {
+  Toast.show({ type: 'error', text1: requestErrorText(error, useServerDetail) });
 }

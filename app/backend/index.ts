@@ -3,6 +3,7 @@ export {
   fetcher,
   jsonToQueryString,
   catchRequestError,
+  requestErrorText,
   onSignedOutBy401,
   pendingSignOut,
   type HttpMethod,

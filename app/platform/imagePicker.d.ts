@@ -14,5 +14,5 @@ export type PickOptions = {
 /** Opens the camera for one photo; resolves null when the user cancels, rejects with `PermissionRefused` without access. */
 export function takePhoto(options?: PickOptions): Promise<PickedImage | null>;
 
-/** Opens the gallery (images only) for one picture; resolves null when the user cancels. */
+/** Opens the gallery (images only) for one picture; resolves null when the user cancels, rejects with `NotAPicture` for another kind of file. */
 export function chooseFromGallery(options?: PickOptions): Promise<PickedImage | null>;

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import type { PickOptions, PickedImage } from './imagePicker';
 import { fitPhoto } from './photoFit';
+import { NotAPicture, pictureProblem } from './notAPicture';
 import { PermissionRefused } from './permissionRefused';
 
 async function toPicked(
@@ -10,6 +11,9 @@ async function toPicked(
   if (result.canceled) return null;
   const asset = result.assets?.[0];
   if (!asset) return null;
+  // The gallery offers only pictures, but a cloud or file provider may hand over something else.
+  const problem = pictureProblem(asset, false);
+  if (problem) throw new NotAPicture(problem);
   if (options?.maxSide !== undefined)
     return fitPhoto(asset.uri, asset.width, asset.height, { crop: options.crop, maxSide: options.maxSide });
   if (!asset.base64) {

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import type { PickOptions, PickedImage } from './imagePicker';
+import { NotAPicture, pictureProblem } from './notAPicture';
 import { fitPhoto } from './photoFit';
 
 // On the web both choices open the browser's file chooser (the camera one hints at capture). There
@@ -13,6 +14,8 @@ async function toPicked(
   if (result.canceled) return null;
   const asset = result.assets?.[0];
   if (!asset) return null;
+  const problem = pictureProblem(asset, true);
+  if (problem) throw new NotAPicture(problem);
   if (options?.maxSide !== undefined)
     return fitPhoto(asset.uri, asset.width, asset.height, { crop: options.crop, maxSide: options.maxSide });
   if (!asset.base64) {
@@ -28,10 +31,24 @@ const pickerOptions = (options?: PickOptions): ImagePicker.ImagePickerOptions =>
   base64: options?.maxSide === undefined,
 });
 
+// The chooser lets the user pick any file ("All files"); the library refuses what is neither a
+// picture nor a video with an error of its own.
+async function launch(
+  open: () => Promise<ImagePicker.ImagePickerResult>
+): Promise<ImagePicker.ImagePickerResult> {
+  try {
+    return await open();
+  } catch (error) {
+    if (error instanceof Error && error.message.startsWith('Unsupported file type'))
+      throw new NotAPicture(error.message);
+    throw error;
+  }
+}
+
 export async function takePhoto(options?: PickOptions): Promise<PickedImage | null> {
-  return toPicked(await ImagePicker.launchCameraAsync(pickerOptions(options)), options);
+  return toPicked(await launch(() => ImagePicker.launchCameraAsync(pickerOptions(options))), options);
 }
 
 export async function chooseFromGallery(options?: PickOptions): Promise<PickedImage | null> {
-  return toPicked(await ImagePicker.launchImageLibraryAsync(pickerOptions(options)), options);
+  return toPicked(await launch(() => ImagePicker.launchImageLibraryAsync(pickerOptions(options))), options);
 }

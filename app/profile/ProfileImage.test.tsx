@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { lastResult, passTime, settled, useFakeClock } from '@/backend/testing/clock';
 import { startRecordingServer, type RecordingServer } from '@/backend/testing/recordingServer';
 import * as picker from '@/platform/imagePicker';
+import { NotAPicture } from '@/platform/notAPicture';
 import { PermissionRefused } from '@/platform/permissionRefused';
 
 type Component = typeof import('./ProfileImage');
@@ -92,15 +93,27 @@ describe('ProfileImage', () => {
     expect(api).not.toHaveBeenCalled();
   });
 
-  it('a refused camera says why and sends nothing', async () => {
-    camera.mockRejectedValue(new PermissionRefused('camera'));
+  it.each([
+    [
+      'a refused camera',
+      camera,
+      'image-source-camera',
+      new PermissionRefused('camera'),
+      'برای گرفتن عکس، اجازه دسترسی به دوربین را بدهید',
+    ],
+    [
+      'a file that is not a picture',
+      gallery,
+      'image-source-gallery',
+      new NotAPicture('application/pdf'),
+      'فایل انتخاب‌شده عکس نیست؛ لطفا یک عکس انتخاب کنید',
+    ],
+  ])('%s says why and sends nothing', async (_case, source, choice, error, text) => {
+    source.mockRejectedValue(error);
     await render(<ProfileImage image={null} userID={7} isMyProfile />);
     await press('profile-image-add');
-    await press('image-source-camera');
-    expect(toast).toHaveBeenCalledWith({
-      type: 'warning',
-      text1: 'برای گرفتن عکس، اجازه دسترسی به دوربین را بدهید',
-    });
+    await press(choice);
+    expect(toast).toHaveBeenCalledWith({ type: 'warning', text1: text });
     expect(api).not.toHaveBeenCalled();
   });
 

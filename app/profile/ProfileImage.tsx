@@ -7,7 +7,7 @@ import Toast from 'react-native-toast-message';
 
 import { ApiRequest, catchRequestError } from '@/backend';
 import { chooseFromGallery, takePhoto, type PickedImage } from '@/platform/imagePicker';
-import { PermissionRefused } from '@/platform/permissionRefused';
+import { pickFailureToast } from '@/ui';
 import { colors } from '@/ui/theme';
 import { ImageSourceSheet } from './ImageSourceSheet';
 
@@ -65,12 +65,7 @@ export function ProfileImage({ image, userID, isMyProfile, setImage }: ProfileIm
       const picked = await source();
       if (picked) await apply(picked);
     } catch (error) {
-      if (error instanceof PermissionRefused) {
-        Toast.show({ type: 'warning', text1: 'برای گرفتن عکس، اجازه دسترسی به دوربین را بدهید' });
-        return;
-      }
-      console.error('picking a picture failed', error);
-      Toast.show({ type: 'error', text1: 'خطایی رخ داده است' });
+      Toast.show(pickFailureToast(error));
     }
   };
 

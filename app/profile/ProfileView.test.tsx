@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SWRConfig } from 'swr';
 
 import { startRecordingServer, type RecordingServer, type Reply } from '@/backend/testing/recordingServer';
@@ -78,6 +78,25 @@ describe('ProfileView failures', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
     expect(await screen.findByTestId('post-card-5')).toBeOnTheScreen();
     expect(screen.queryByTestId('profile-posts-failed')).toBeNull();
+  });
+});
+
+describe('ProfileView pull to refresh', () => {
+  const refreshControl = () => screen.getByTestId('profile-scroll').props.refreshControl;
+
+  it.each<[string, Reply]>([
+    ['succeeds', { body: page }],
+    ['fails', { status: 500, body: {} }],
+    ['goes unanswered', { drop: true }],
+  ])('the spinner stops when the refresh %s; the posts stay', async (_case, reply) => {
+    answers({ body: profile }, { body: page });
+    await open();
+    expect(await screen.findByTestId('post-card-5')).toBeOnTheScreen();
+    answers({ body: profile }, reply);
+    await act(async () => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(true);
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    expect(screen.getByTestId('post-card-5')).toBeOnTheScreen();
   });
 });
 

@@ -168,7 +168,10 @@ export function ProfileView({ isMyProfile, id }: ProfileViewProps) {
 
   const onRefresh = () => {
     setRefreshing(true);
-    mutatePosts().catch((error: unknown) => console.log('profile posts refresh failed', error));
+    // A failed refresh ends the spinner too; the failure shows under the grid with its retry.
+    mutatePosts()
+      .catch((error: unknown) => console.log('profile posts refresh failed', error))
+      .finally(() => setRefreshing(false));
   };
 
   const record = profile.data;

@@ -81,8 +81,11 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-/** Where toasts show: once at the root and once inside every modal. */
-export function ToastHost() {
+/**
+ * Where toasts show: once at the root and once inside every modal. A screen whose main button sits
+ * at the bottom shows its toasts at the top instead, where they cover nothing it needs.
+ */
+export function ToastHost({ position = 'bottom' }: { position?: 'top' | 'bottom' }) {
   const id = useId();
   useLayoutEffect(() => {
     hosts.push(id);
@@ -101,8 +104,12 @@ export function ToastHost() {
   // touch rules win over the layer's: a host draws only while its toast shows or slides away.
   const drawn = useSyncExternalStore(subscribe, () => live?.host === id || leaving?.host === id);
   return (
-    <View style={[styles.layer, !drawn && styles.hidden]} pointerEvents="box-none">
-      <Toast config={toastConfig} position="bottom" />
+    <View
+      testID={`toast-host-${position}`}
+      style={[styles.layer, !drawn && styles.hidden]}
+      pointerEvents="box-none"
+    >
+      <Toast config={toastConfig} position={position} />
     </View>
   );
 }

@@ -42,3 +42,4 @@ export { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from './pat
 export { lazyComponent } from './lazyComponent';
 export { CodeBoxes, CODE_LENGTH, type CodeBoxesProps } from './CodeBoxes';
 export { DottedBackground, type DottedBackgroundProps } from './DottedBackground';
+export { pickFailureToast } from './pickFailureToast';

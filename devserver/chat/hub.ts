@@ -21,6 +21,8 @@ export type ChatServerOptions = {
   tokenSecret: Uint8Array;
   serviceUserId: string;
   onUnattendedMessage?(ev: UnattendedMessage): void;
+  /** the user's current session version (raised by a password change); 0 when not given */
+  sessionVersion?(chatUserId: string): number;
   log?(line: string): void;
   /** how often every socket is pinged; one that has not answered the last ping by then is closed */
   pingIntervalMs?: number;
@@ -61,7 +63,6 @@ export type Ctrl = {
 
 export const MAX_MESSAGE_SIZE = 262144;
 export const MODE = 'JRWPS';
-export const ACS = { want: MODE, given: MODE, mode: MODE };
 
 export const nz = (n: number) => (n ? n : undefined);
 export const now = () => Date.now();

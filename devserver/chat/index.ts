@@ -15,6 +15,7 @@ import {
   MODE,
   now,
   onMe,
+  attachedTo,
   PING_INTERVAL_MS,
   send,
   type Session,
@@ -31,7 +32,13 @@ export type ChatServer = {
   issueToken(chatUserId: string): Promise<{ token: string; expires: string }>;
   /** `at` dates the topic (seeded conversations start in the past); now by default. */
   createTopic(opts: { members: string[]; note: string; at?: Date }): string;
-  setTopicNote(topic: string, note: string): void;
+  /**
+   * Rewrites a topic's note and tells its members (pres "upd"); `writable` false takes the right to
+   * publish from every member but the service account, true gives it back.
+   */
+  setTopicNote(topic: string, note: string, access?: { writable: boolean }): void;
+  /** Closes every session of the user (after a password change): each hears 205 "evicted" first. */
+  endSessions(chatUserId: string): void;
   publish(topic: string, from: string, content: string, ts?: Date): number;
   close(): void;
 };
@@ -126,7 +133,8 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
     },
 
     async issueToken(chatUserId) {
-      const { token, expiresMs } = await signChatToken(opts.tokenSecret, chatUserId);
+      const version = opts.sessionVersion?.(chatUserId) ?? 0;
+      const { token, expiresMs } = await signChatToken(opts.tokenSecret, chatUserId, Date.now(), version);
       return { token, expires: formatTs(expiresMs) };
     },
 
@@ -141,8 +149,25 @@ export function createChatServer(opts: ChatServerOptions): ChatServer {
       return name;
     },
 
-    setTopicNote(topic, note) {
-      if (!store.setNote(topic, note, now())) throw new Error(`unknown chat topic ${topic}`);
+    setTopicNote(topic, note, access) {
+      const keep = { keep: opts.serviceUserId };
+      if (!store.setNote(topic, note, now(), access && { writable: access.writable, ...keep }))
+        throw new Error(`unknown chat topic ${topic}`);
+      // As for a changed description: sessions on the topic hear it there, the members' "me" too.
+      const onTopic = { pres: { topic, src: topic, what: 'upd' } };
+      for (const s of attachedTo(hub, topic)) send(s, onTopic);
+      const onMeFrame = { pres: { topic: 'me', src: topic, what: 'upd' } };
+      for (const m of store.subsOfTopic(topic))
+        for (const s of onMe(hub, m.user)) if (!s.attached.has(topic)) send(s, onMeFrame);
+    },
+
+    endSessions(chatUserId) {
+      for (const s of [...sessions]) {
+        if (s.user !== chatUserId) continue;
+        ctrl(s, { code: 205, text: 'evicted' });
+        s.ws.close(1000, 'evicted');
+        sessions.delete(s);
+      }
     },
 
     publish(topic, from, content, ts) {

@@ -1,10 +1,13 @@
 import { dataFrame } from './fanOut';
-import { ACS, ctrl, type Frame, type Hub, now, nz, send, sendRaw, type Session, userPublic } from './hub';
+import { ctrl, type Frame, type Hub, now, nz, send, sendRaw, type Session, userPublic } from './hub';
 import type { SubRow } from './store';
 import { formatTs, type GetQuery, type Part } from './wire';
 
 /** A page of history is at most this long, whatever the limit asked for. */
 export const MAX_DATA_PAGE = 100;
+
+// A member's given access is its mode; it asked for the same (the service account invited it).
+const acsOf = (mode: string) => ({ want: mode, given: mode, mode });
 
 function meSubEntry(row: SubRow & { t_note: string; t_updated: number; t_touched: number; t_seq: number }) {
   return {
@@ -14,7 +17,7 @@ function meSubEntry(row: SubRow & { t_note: string; t_updated: number; t_touched
     seq: nz(row.t_seq),
     read: nz(row.read),
     recv: nz(row.recv),
-    acs: ACS,
+    acs: acsOf(row.mode),
     public: { note: row.t_note },
   };
 }
@@ -55,7 +58,7 @@ export function replyParts(
             updated: formatTs(t.updated),
             touched: formatTs(t.touched),
             defacs: { auth: 'N', anon: 'N' },
-            acs: ACS,
+            acs: acsOf(sub?.mode ?? 'N'),
             seq: nz(t.seq),
             read: nz(sub?.read ?? 0),
             recv: nz(sub?.recv ?? 0),
@@ -78,7 +81,7 @@ export function replyParts(
           updated: formatTs(m.updated),
           read: nz(m.read),
           recv: nz(m.recv),
-          acs: ACS,
+          acs: acsOf(m.mode),
           public: userPublic(hub, m.user),
         }));
       }

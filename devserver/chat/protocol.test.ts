@@ -807,6 +807,74 @@ describe('chat protocol', () => {
   });
 });
 
+describe('a topic that changes under its members', () => {
+  let h: Harness;
+  let topic: string;
+  let version = 0;
+
+  beforeEach(async () => {
+    version = 0;
+    h = await startHarness({ sessionVersion: (user) => (user === ALICE ? version : 0) });
+    h.chat.upsertUser({ id: ALICE, name: 'آلیس' });
+    h.chat.upsertUser({ id: BOB, name: 'باب' });
+    topic = h.chat.createTopic({ members: [ALICE, BOB, SERVICE], note: NOTE });
+  });
+  afterEach(() => h.stop());
+
+  it('tells sessions on the topic and members on me (not attached to it) of a changed note', async () => {
+    const a = await h.loggedIn(ALICE, [topic]);
+    const b = await h.loggedIn(BOB, ['me']);
+    const b2 = await h.loggedIn(BOB, ['me', topic]);
+    h.chat.setTopicNote(topic, NOTE.replace('False', 'True'));
+    expect(await a.rest()).toEqual([{ pres: { topic, src: topic, what: 'upd' } }]);
+    expect(await b.rest()).toEqual([{ pres: { topic: 'me', src: topic, what: 'upd' } }]);
+    expect(await b2.rest()).toEqual([{ pres: { topic, src: topic, what: 'upd' } }]);
+  });
+
+  it('refuses a pub with 403 once write access is taken, shows the access, and takes it again when given', async () => {
+    const a = await h.loggedIn(ALICE, [topic]);
+    h.chat.setTopicNote(topic, NOTE, { writable: false });
+    await a.rest();
+    a.send({ pub: { id: 'p', topic, content: 'x' } });
+    expect(await a.rest()).toEqual([
+      { ctrl: { id: 'p', topic, code: 403, text: 'permission denied', ts: TS } },
+    ]);
+    a.send({ get: { id: 'g', topic, what: 'sub' } });
+    const subs = (await a.next()).meta.sub as Frame[];
+    expect(subs.find((s) => s.user === ALICE)!.acs).toEqual({ want: 'JRPS', given: 'JRPS', mode: 'JRPS' });
+    expect(subs.find((s) => s.user === SERVICE)!.acs.mode).toBe('JRWPS');
+    h.chat.setTopicNote(topic, NOTE, { writable: true });
+    await a.rest();
+    a.send({ pub: { id: 'p2', topic, content: 'x' } });
+    expect((await a.next()).ctrl).toMatchObject({ id: 'p2', code: 202 });
+  });
+
+  it('refuses a chat token of an earlier session version at login, without a fresh token', async () => {
+    const old = (await h.chat.issueToken(ALICE)).token;
+    version = 1;
+    const c = await h.connect();
+    c.send({ hi: { id: '1', ver: '0.22.8' } });
+    c.send({ login: { id: '2', scheme: 'token', secret: old } });
+    const [, refused] = await c.take(2);
+    expect(refused).toEqual({ ctrl: { id: '2', code: 401, text: 'authentication failed', ts: TS } });
+    c.send({ login: { id: '3', scheme: 'token', secret: (await h.chat.issueToken(ALICE)).token } });
+    expect((await c.next()).ctrl).toMatchObject({ id: '3', code: 200 });
+  });
+
+  it('closes every session of a user whose sessions end, after a 205 "evicted"; others stay', async () => {
+    const a = await h.loggedIn(ALICE, ['me']);
+    const a2 = await h.loggedIn(ALICE, [topic]);
+    const b = await h.loggedIn(BOB, [topic]);
+    h.chat.endSessions(ALICE);
+    for (const c of [a, a2]) {
+      expect(await c.rest()).toEqual([{ ctrl: { code: 205, text: 'evicted', ts: TS } }]);
+      await c.closed;
+    }
+    b.send({ pub: { id: 'p', topic, content: 'x' } });
+    expect((await b.next()).ctrl).toMatchObject({ id: 'p', code: 202 });
+  });
+});
+
 describe('sessions that stop reading', () => {
   const pause = (c: TestClient) =>
     (c.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;

@@ -24,6 +24,7 @@ CREATE TABLE IF NOT EXISTS chat_subs (
   updated INTEGER NOT NULL,
   read INTEGER NOT NULL DEFAULT 0,
   recv INTEGER NOT NULL DEFAULT 0,
+  mode TEXT NOT NULL DEFAULT 'JRWPS',
   PRIMARY KEY (topic, user)
 );
 CREATE INDEX IF NOT EXISTS chat_subs_by_user ON chat_subs(user);
@@ -54,6 +55,8 @@ export type SubRow = {
   updated: number;
   read: number;
   recv: number;
+  /** the member's access mode; without W the member may read but not publish */
+  mode: string;
 };
 export type MessageRow = {
   topic: string;
@@ -64,8 +67,15 @@ export type MessageRow = {
   content: string;
 };
 
+/** Access of a member of an ended conversation: everything but writing. */
+export const READ_ONLY_MODE = 'JRPS';
+
 export function createChatStore(db: BetterSqlite3.Database) {
   db.exec(SCHEMA);
+  // Files written before members had an access mode.
+  const subColumns = db.prepare('PRAGMA table_info(chat_subs)').all() as { name: string }[];
+  if (!subColumns.some((c) => c.name === 'mode'))
+    db.exec("ALTER TABLE chat_subs ADD COLUMN mode TEXT NOT NULL DEFAULT 'JRWPS'");
 
   const q = {
     getUser: db.prepare<[string], UserRow>('SELECT * FROM chat_users WHERE id = ?'),
@@ -78,6 +88,7 @@ export function createChatStore(db: BetterSqlite3.Database) {
       'INSERT INTO chat_topics (name, note, created, updated, touched, seq) VALUES (?, ?, ?, ?, ?, 0)'
     ),
     setNote: db.prepare('UPDATE chat_topics SET note = ?, updated = ? WHERE name = ?'),
+    setModes: db.prepare('UPDATE chat_subs SET mode = ?, updated = ? WHERE topic = ? AND user != ?'),
     nextSeq: db.prepare<[number, string], { seq: number }>(
       'UPDATE chat_topics SET seq = seq + 1, touched = max(touched, ?) WHERE name = ? RETURNING seq'
     ),
@@ -130,7 +141,17 @@ export function createChatStore(db: BetterSqlite3.Database) {
       q.upsertUser.run({ id, fn, photo, now }),
     getTopic: (name: string) => q.getTopic.get(name),
     createTopic,
-    setNote: (name: string, note: string, now: number) => q.setNote.run(note, now, name).changes > 0,
+    /**
+     * Rewrites the note; with `writable` given, every member but `keep` (the service account) gets
+     * full access or loses the right to write, in the same step.
+     */
+    setNote: db.transaction(
+      (name: string, note: string, now: number, access?: { writable: boolean; keep: string }) => {
+        if (q.setNote.run(note, now, name).changes === 0) return false;
+        if (access) q.setModes.run(access.writable ? 'JRWPS' : READ_ONLY_MODE, now, name, access.keep);
+        return true;
+      }
+    ),
     getSub: (topic: string, user: string) => q.getSub.get(topic, user),
     subsOfTopic: (topic: string) => q.subsOfTopic.all(topic),
     subsOfUser: (user: string) => q.subsOfUser.all(user),

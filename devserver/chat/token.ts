@@ -7,14 +7,19 @@ const AUDIENCE = 'chat';
 const LIFETIME_S = 14 * 24 * 3600;
 const B64URL = /^[A-Za-z0-9_-]+$/;
 
+/**
+ * `version` is the user's session version when the token is issued: a password change raises it,
+ * and a token of an older version no longer logs in.
+ */
 export async function signChatToken(
   secret: Uint8Array,
   userId: string,
-  now = Date.now()
+  now = Date.now(),
+  version = 0
 ): Promise<{ token: string; expiresMs: number }> {
   const iat = Math.floor(now / 1000);
   const exp = iat + LIFETIME_S;
-  const token = await new SignJWT({})
+  const token = await new SignJWT({ sv: version })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(userId)
     .setAudience(AUDIENCE)
@@ -24,7 +29,7 @@ export async function signChatToken(
   return { token, expiresMs: exp * 1000 };
 }
 
-export type TokenCheck = { ok: true; userId: string } | { ok: false; malformed: boolean };
+export type TokenCheck = { ok: true; userId: string; version: number } | { ok: false; malformed: boolean };
 
 function isMalformed(token: string): boolean {
   const parts = token.split('.');
@@ -53,7 +58,9 @@ export async function verifyChatToken(
       currentDate: new Date(now),
     });
     if (typeof payload.sub !== 'string') return { ok: false, malformed: false };
-    return { ok: true, userId: payload.sub };
+    const version = payload.sv ?? 0;
+    if (typeof version !== 'number' || !Number.isSafeInteger(version)) return { ok: false, malformed: false };
+    return { ok: true, userId: payload.sub, version };
   } catch {
     return { ok: false, malformed: false };
   }

@@ -47,7 +47,8 @@ export default function OtpSectionScreen({ navigation, route }: Props) {
       setData((previous) => ({ ...(previous ?? { emailOrPhone: contact }), token }));
       navigation.navigate(variant === 'forgot-password' ? 'SetNewPassword' : 'InformationCompletion');
     } catch (error) {
-      catchRequestError(error);
+      // The service says why a code is refused ("wrong", "expired", "too many tries").
+      catchRequestError(error, true);
     } finally {
       running.current = false;
       setBusy(false);

@@ -15,10 +15,12 @@ export type ContactFieldProps = {
   name: 'email' | 'phoneNumber';
   placeHolder: string;
   isConfirmed: boolean;
+  /** Checks the field's rules and shows the broken one; a code goes only to a valid contact. */
+  validate: () => Promise<boolean>;
 };
 
 /** An e-mail or mobile field that is changed only by confirming a code sent to the new contact. */
-export function ContactField({ control, name, placeHolder, isConfirmed }: ContactFieldProps) {
+export function ContactField({ control, name, placeHolder, isConfirmed, validate }: ContactFieldProps) {
   const text = useWatch({ control, name }) ?? '';
   const [confirmed, setConfirmed] = useState(isConfirmed);
   const [busy, setBusy] = useState(false);
@@ -26,12 +28,14 @@ export function ContactField({ control, name, placeHolder, isConfirmed }: Contac
 
   const askForCode = async () => {
     Keyboard.dismiss();
+    if (!(await validate())) return;
     setBusy(true);
     try {
       await sendConfirmCode(text);
       setSheet(true);
     } catch (error) {
-      catchRequestError(error);
+      // A contact taken by another account, too many codes: the service's reason is for the user.
+      catchRequestError(error, true);
     } finally {
       setBusy(false);
     }

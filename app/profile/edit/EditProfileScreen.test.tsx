@@ -116,4 +116,27 @@ describe('EditProfileScreen', () => {
     await waitFor(() => expect(screen.getByText('شماره موبایل باید ۱۱ رقمی باشد')).toBeTruthy());
     expect(saves()).toEqual([]);
   });
+
+  it.each([
+    ['contact-phoneNumber', '0912111', 'شماره موبایل باید ۱۱ رقمی باشد'],
+    ['contact-email', 'sara@', 'ایمیل نامعتبر است'],
+  ])('%s "%s": "تایید" shows "%s" and sends no code', async (field, text, message) => {
+    await open();
+    // Untouched, the form has not yet shown the rule: the press alone must catch it.
+    await type(field, text);
+    await fireEvent.press(screen.getByTestId(`${field}-confirm`));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(server.requests.filter((r) => r.url.includes('send_confirm_code'))).toEqual([]);
+  });
+
+  it('a valid new mobile number gets its code', async () => {
+    await open();
+    await type('contact-phoneNumber', '09121112222');
+    await fireEvent.press(screen.getByTestId('contact-phoneNumber-confirm'));
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.url.includes('send_confirm_code')).map((r) => r.body)).toEqual([
+        JSON.stringify({ phone_or_email: '09121112222' }),
+      ])
+    );
+  });
 });

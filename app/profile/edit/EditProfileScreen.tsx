@@ -64,7 +64,7 @@ export function EditProfileScreen({ navigation, route }: Props) {
 }
 
 function EditProfileForm({ record, onBack }: { record: PersonalInfo; onBack: () => void }) {
-  const { control, handleSubmit } = useForm<EditProfileValues>({
+  const { control, handleSubmit, trigger } = useForm<EditProfileValues>({
     resolver: yupResolver(editProfileSchema),
     defaultValues: {
       name: record.full_name,
@@ -141,12 +141,14 @@ function EditProfileForm({ record, onBack }: { record: PersonalInfo; onBack: () 
           name="email"
           placeHolder="ایمیل"
           isConfirmed={record.verified_email}
+          validate={() => trigger('email')}
         />
         <ContactField
           control={control}
           name="phoneNumber"
           placeHolder="شماره موبایل"
           isConfirmed={record.verified_phone_number}
+          validate={() => trigger('phoneNumber')}
         />
         <ChangePasswordButton emailOrPhone={email || phoneNumber || ''} />
         <ActionButton

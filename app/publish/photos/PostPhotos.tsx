@@ -3,9 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import Toast from 'react-native-toast-message';
 
 import { chooseFromGallery, takePhoto, type PickOptions, type PickedImage } from '@/platform/imagePicker';
-import { PermissionRefused } from '@/platform/permissionRefused';
 import { ImageSourceSheet } from '@/profile';
-import { AppText, enNumberToFaStr, Icon } from '@/ui';
+import { AppText, enNumberToFaStr, Icon, pickFailureToast } from '@/ui';
 import { colors } from '@/ui/theme';
 import { useNewPostWizard } from '../NewPostWizardContext';
 import { usePhotoUploadsOf } from '../usePhotoUploads';
@@ -32,12 +31,7 @@ export function PostPhotos() {
     try {
       picked = await source(POST_PHOTO);
     } catch (error) {
-      if (error instanceof PermissionRefused) {
-        Toast.show({ type: 'warning', text1: 'برای گرفتن عکس، اجازه دسترسی به دوربین را بدهید' });
-      } else {
-        console.error('picking a photo failed', error);
-        Toast.show({ type: 'error', text1: 'خطایی رخ داده است' });
-      }
+      Toast.show(pickFailureToast(error));
     }
     setSourceSheet(false);
     if (picked) uploads.add(picked);

@@ -14,8 +14,11 @@ export async function login(hub: Hub, s: Session, b: { id?: string; scheme?: str
   }
   if (!hub.store.getUser(check.userId))
     return ctrl(s, { id: b.id, code: 401, text: 'authentication failed' });
+  // Issued before the user's last password change: refused, and never renewed.
+  const version = hub.opts.sessionVersion?.(check.userId) ?? 0;
+  if (check.version !== version) return ctrl(s, { id: b.id, code: 401, text: 'authentication failed' });
   s.user = check.userId;
-  const fresh = await signChatToken(hub.opts.tokenSecret, check.userId);
+  const fresh = await signChatToken(hub.opts.tokenSecret, check.userId, Date.now(), version);
   hub.log(`${s.sid} logged in as ${check.userId}`);
   ctrl(s, {
     id: b.id,

@@ -12,6 +12,9 @@ export function pub(
   if (!b.topic) return ctrl(s, { id: b.id, code: 400, text: 'malformed' });
   if (!s.attached.has(b.topic) || b.topic === 'me')
     return ctrl(s, { id: b.id, topic: b.topic, code: 409, text: 'must attach first' });
+  // Ended conversations keep their history readable but take nothing new (access without W).
+  if (!hub.store.getSub(b.topic, s.user!)?.mode.includes('W'))
+    return ctrl(s, { id: b.id, topic: b.topic, code: 403, text: 'permission denied' });
   if (b.content === undefined) return ctrl(s, { id: b.id, topic: b.topic, code: 400, text: 'malformed' });
   let head = b.head;
   if (head) {
