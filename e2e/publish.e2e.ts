@@ -115,6 +115,8 @@ test.describe('publishing a post', () => {
     // The second waits at most at 90 %, and is cancelled.
     await addPhoto(page, 'b.png', photo(1800, 2400, [227, 125, 6]));
     await expect(page.getByTestId('photo-2-cancel')).toBeVisible();
+    // The cancel button shows while the photo is still being made smaller, before it goes up.
+    await expect.poll(() => uploads.length).toBe(2);
     expect(uploads[1]?.fields.is_thumbnail).toBe('false');
     const now = Number(await page.getByTestId('photo-2-progress').getAttribute('aria-valuenow'));
     expect(now <= 90, `the bar passed 90 % before the answer: ${now}`).toBeTruthy();
@@ -286,7 +288,8 @@ test.describe('publishing a post', () => {
 
     // And on the owner's profile, with the same main photo.
     await page.getByTestId('tab-MyProfile').click();
-    const own = page.getByTestId(`post-card-${postId}`).last();
+    // The feed's card stays in the page behind the profile tab: look in the profile's grid.
+    const own = page.getByTestId('profile-grid').getByTestId(`post-card-${postId}`);
     await expect(own).toBeVisible({ timeout: 20_000 });
     expect(await own.locator('img').first().getAttribute('src')).toBe(post!.thumbnail);
     await imageShown(own.locator('img').first());
