@@ -3,16 +3,19 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 
-// The app's floors, top to bottom. A folder may import only the floors below it; subsystems reach
-// each other only through the index.ts at the top of their folder.
-const subsystems = ['messaging', 'posts', 'publish', 'account', 'profile'];
+// The subsystems, top to bottom. Each may import only those after it in this list, and only through
+// the index.ts at the top of their folder; a new subsystem takes its place here.
+const subsystems = ['publish', 'posts', 'account', 'profile', 'messaging'];
+
+// The floors below the subsystems, each with what it may import.
 const below = {
   ui: ['./ui', './backend', './platform', './config.ts'],
   navigation: ['./navigation', './platform', './config.ts'],
   backend: ['./backend', './platform', './config.ts'],
   platform: ['./platform', './config.ts'],
 };
-const layerZones = [
+
+const floorZones = [
   ...Object.entries(below).map(([folder, allowed]) => ({
     target: `./app/${folder}`,
     from: './app',
@@ -30,17 +33,26 @@ const layerZones = [
     from: './app/shell',
     message: 'shell is the top floor: nothing imports it.',
   })),
-  ...['shell', ...subsystems].flatMap((folder) =>
-    subsystems
-      .filter((other) => other !== folder)
-      .map((other) => ({
-        target: `./app/${folder}`,
-        from: `./app/${other}`,
-        except: ['./index.ts'],
-        message: `import app/${other} through its index ('@/${other}'), not its inner files.`,
-      }))
-  ),
 ];
+
+const subsystemZones = ['shell', ...subsystems].flatMap((folder) => {
+  const rank = subsystems.indexOf(folder); // -1 for shell, above them all
+  const above = subsystems.slice(0, Math.max(rank, 0));
+  const under = subsystems.slice(rank + 1);
+  return [
+    ...above.map((other) => ({
+      target: `./app/${folder}`,
+      from: `./app/${other}`,
+      message: `app/${other} stands above app/${folder} (${subsystems.join(' -> ')}): move the shared piece down, or hand it in as a prop or a handler.`,
+    })),
+    ...under.map((other) => ({
+      target: `./app/${folder}`,
+      from: `./app/${other}`,
+      except: ['./index.ts'],
+      message: `import app/${other} through its index ('@/${other}'), not its inner files.`,
+    })),
+  ];
+});
 
 // The package's index pulls every icon family's table into the bundle and all their fonts into the
 // export.
@@ -56,6 +68,12 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'web-build/*', '.expo/*', 'e2e/artifacts/*', 'devserver/.data/*', 'node_modules/*'],
   },
   {
+    // Packages are not read for their exports (TypeScript checks those): walking their whole trees
+    // for import/no-cycle alone doubled the lint's time.
+    settings: { 'import/ignore': ['node_modules'] },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: globals.jest },
   },
@@ -68,7 +86,7 @@ module.exports = defineConfig([
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/**/testing/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...floorZones, ...subsystemZones] }] },
   },
   {
     // Request failures reach screens as one typed value; the HTTP client stays inside backend/.

@@ -96,9 +96,10 @@ export function PagedList<T>(
   const lastItems = useRef<T[] | undefined>(undefined);
   if (items) lastItems.current = items;
 
+  const lastPage = pages?.at(-1);
   return {
     data: items ?? lastItems.current,
-    haveNextPage: pages && pages.length > 0 ? pages[pages.length - 1].next !== null : false,
+    haveNextPage: lastPage ? lastPage.next !== null : false,
     setSize,
     mutate,
     isLoading,

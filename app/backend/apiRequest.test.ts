@@ -76,13 +76,13 @@ describe('ApiRequest sends', () => {
     ],
     ['no body adds nothing', 'main/post/12/', undefined, '/api/main/post/12/'],
   ])('GET: %s', async (_case, path, body, expectedUrl) => {
-    await backend.ApiRequest(path, 'GET', body);
+    await backend.ApiRequest(path, { body });
     expect(last()).toMatchObject({ method: 'GET', url: expectedUrl, body: '' });
   });
 
   it('a full address unchanged, and with token null no Authorization although one is stored', async () => {
     await backend.setToken(storedToken);
-    await backend.ApiRequest(`${server.url}/const/geocode/forward/?term=x`, 'GET', undefined, false, null);
+    await backend.ApiRequest(`${server.url}/const/geocode/forward/?term=x`, { token: null });
     expect(last().url).toBe('/const/geocode/forward/?term=x');
     expect(last().headers.authorization).toBeUndefined();
   });
@@ -94,13 +94,11 @@ describe('ApiRequest sends', () => {
     ['a given token instead of the stored one', storedToken, 'given.token.x', 'Bearer given.token.x'],
   ])('POST JSON with %s', async (_case, stored, tokenArgument, expected) => {
     if (stored) await backend.setToken(stored);
-    const response = await backend.ApiRequest(
-      'account/login/',
-      'POST',
-      { username: 'u', n: 1 },
-      false,
-      tokenArgument
-    );
+    const response = await backend.ApiRequest('account/login/', {
+      method: 'POST',
+      body: { username: 'u', n: 1 },
+      token: tokenArgument,
+    });
     expect(response.status).toBe(200);
     expect(response.data).toEqual({ ok: true });
     expect(last()).toMatchObject({
@@ -113,7 +111,7 @@ describe('ApiRequest sends', () => {
   });
 
   it.each(['PUT', 'PATCH', 'DELETE'] as const)('%s with its body', async (method) => {
-    await backend.ApiRequest('account/personal_info/3/', method, { a: 1 });
+    await backend.ApiRequest('account/personal_info/3/', { method, body: { a: 1 } });
     expect(last()).toMatchObject({ method, url: '/api/account/personal_info/3/', body: '{"a":1}' });
   });
 
@@ -121,7 +119,12 @@ describe('ApiRequest sends', () => {
     const form = new FormData();
     form.append('title', 'دوچرخه');
     const progress = jest.fn();
-    await backend.ApiRequest('main/post/new_image/', 'POST', form, true, undefined, progress);
+    await backend.ApiRequest('main/post/new_image/', {
+      method: 'POST',
+      body: form,
+      multipart: true,
+      onUploadProgress: progress,
+    });
     const contentType = String(last().headers['content-type']);
     const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(contentType)?.[1];
     expect(boundary).toBeTruthy();
@@ -132,8 +135,13 @@ describe('ApiRequest sends', () => {
   });
 
   it('extra options win over the computed ones and can abort the request', async () => {
-    await backend.ApiRequest('devices/', 'POST', { a: 1 }, false, 't', undefined, {
-      headers: { 'X-Extra': '1' },
+    await backend.ApiRequest('devices/', {
+      method: 'POST',
+      body: { a: 1 },
+      token: 't',
+      extra: {
+        headers: { 'X-Extra': '1' },
+      },
     });
     expect(last().headers['x-extra']).toBe('1');
     expect(last().headers.authorization).toBeUndefined();
@@ -141,8 +149,13 @@ describe('ApiRequest sends', () => {
     const controller = new AbortController();
     controller.abort();
     await expect(
-      backend.ApiRequest('main/post/new_image/', 'POST', {}, false, null, undefined, {
-        signal: controller.signal,
+      backend.ApiRequest('main/post/new_image/', {
+        method: 'POST',
+        body: {},
+        token: null,
+        extra: {
+          signal: controller.signal,
+        },
       })
     ).rejects.toMatchObject({ code: 'ERR_CANCELED' });
   });
@@ -168,7 +181,7 @@ describe('multipart Content-Type handed to the HTTP client', () => {
     });
     const form = new FormData();
     form.append('image', 'x');
-    await request('main/post/new_image/', 'POST', form, true, null);
+    await request('main/post/new_image/', { method: 'POST', body: form, multipart: true, token: null });
     expect(handed).toEqual([expected]);
     expect(last().headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
   });
@@ -192,7 +205,7 @@ describe('a failed request', () => {
     const form = new FormData();
     form.append('image', 'x');
     const error = await backend
-      .ApiRequest('main/post/', 'POST', multipart ? form : {}, multipart)
+      .ApiRequest('main/post/', { method: 'POST', body: multipart ? form : {}, multipart })
       .catch((e: unknown) => e);
     expect(chosen).toEqual([timeout]);
     expect(backend.toRequestFailure(error)).toEqual({ kind: 'network' });
@@ -200,7 +213,7 @@ describe('a failed request', () => {
 
   it('rejects with the status and the service detail', async () => {
     server.answer(() => ({ status: 403, body: { detail: 'غیرفعال' } }));
-    await expect(backend.ApiRequest('account/login/', 'POST', {})).rejects.toMatchObject({
+    await expect(backend.ApiRequest('account/login/', { method: 'POST', body: {} })).rejects.toMatchObject({
       response: { status: 403, data: { detail: 'غیرفعال' } },
     });
   });
@@ -221,9 +234,7 @@ describe('a failed request', () => {
       expect(await chatTables()).toEqual(['conversation', 'message']);
       server.answer(() => ({ status: 401, body: { detail: 'expired' } }));
 
-      await expect(
-        backend.ApiRequest('account/profile/', 'GET', undefined, false, tokenArgument)
-      ).rejects.toMatchObject({
+      await expect(backend.ApiRequest('account/profile/', { token: tokenArgument })).rejects.toMatchObject({
         response: { status: 401 },
       });
       await backend.pendingSignOut();
@@ -273,7 +284,7 @@ describe('a failed request', () => {
     });
     // The token goes in as an argument, so only the sign-out reads the storage.
     const results = await Promise.allSettled(
-      [1, 2, 3].map((i) => backend.ApiRequest(`main/post/${i}/`, 'GET', undefined, false, storedToken))
+      [1, 2, 3].map((i) => backend.ApiRequest(`main/post/${i}/`, { token: storedToken }))
     );
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
     const signOut = backend.pendingSignOut();
@@ -293,7 +304,7 @@ describe('catchRequestError', () => {
 
   async function failure(status: number, body: unknown): Promise<unknown> {
     server.answer(() => ({ status, body }));
-    return backend.ApiRequest('x/', 'GET', undefined, false, null).catch((e: unknown) => e);
+    return backend.ApiRequest('x/', { token: null }).catch((e: unknown) => e);
   }
 
   it.each([
@@ -319,10 +330,7 @@ describe('catchRequestError', () => {
   });
 
   it.each([
-    [
-      'no answer',
-      () => backend.ApiRequest('http://127.0.0.1:1/', 'GET', undefined, false, null).catch((e) => e),
-    ],
+    ['no answer', () => backend.ApiRequest('http://127.0.0.1:1/', { token: null }).catch((e) => e)],
     ['not a request error', async () => new TypeError('x')],
   ])('%s: the generic text, flag or not', async (_c, makeError) => {
     const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});

@@ -69,22 +69,30 @@ async function signOutAfter401(): Promise<void> {
   return signingOut;
 }
 
+/** How one request is sent; every field may be left out. */
+export type RequestOptions = {
+  /** "GET" when left out. */
+  method?: HttpMethod;
+  /** For GET the query parameters; otherwise the request body. */
+  body?: object | FormData;
+  /** The body is multipart form data (uploads) instead of JSON. */
+  multipart?: boolean;
+  /** Sent instead of the stored token; null sends none. */
+  token?: string | null;
+  onUploadProgress?: (event: AxiosProgressEvent) => void;
+  /** Laid over the computed client options (a cancellation signal, for one). */
+  extra?: AxiosRequestConfig;
+};
+
 /**
  * Sends one request. A relative path is appended to the REST service's base address; an address
- * beginning with "http" is used as it stands. For GET the body is the query; otherwise it is sent
- * as JSON, or as multipart form data when `multipart` is true. `token` overrides the stored token;
- * null sends none. Resolves with the response for a 2xx status and rejects with the client's error
- * otherwise, also when no answer came within REQUEST_TIMEOUT_MS. A 401 from the REST service while a
- * token is stored signs the user out and opens login.
+ * beginning with "http" is used as it stands. Resolves with the response for a 2xx status and
+ * rejects with the client's error otherwise, also when no answer came within REQUEST_TIMEOUT_MS. A
+ * 401 from the REST service while a token is stored signs the user out and opens login.
  */
 export async function ApiRequest<T = unknown>(
   path: string,
-  method: HttpMethod = 'GET',
-  body?: object | FormData,
-  multipart: boolean = false,
-  token?: string | null,
-  onUploadProgress?: (event: AxiosProgressEvent) => void,
-  extraOptions?: AxiosRequestConfig
+  { method = 'GET', body, multipart = false, token, onUploadProgress, extra }: RequestOptions = {}
 ): Promise<AxiosResponse<T>> {
   const bearer =
     typeof token === 'string' && token.length > 0 ? token : token === null ? null : await getToken();
@@ -108,7 +116,7 @@ export async function ApiRequest<T = unknown>(
 
   try {
     const timeout = multipart ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
-    return await axios.request<T>({ url, data, onUploadProgress, headers, method, timeout, ...extraOptions });
+    return await axios.request<T>({ url, data, onUploadProgress, headers, method, timeout, ...extra });
   } catch (error) {
     if (isAxiosError(error) && error.response?.status === 401 && isOwnService(url)) {
       // Not awaited: the caller's failure branch runs at once.
@@ -120,7 +128,7 @@ export async function ApiRequest<T = unknown>(
 
 /** GET through ApiRequest, giving only the decoded body. */
 export async function fetcher<T = unknown>(path: string): Promise<T> {
-  const response = await ApiRequest<T>(path, 'GET');
+  const response = await ApiRequest<T>(path);
   return response.data;
 }
 

@@ -52,6 +52,6 @@ export function parseGeocodeAnswer(data: unknown): GeocodePlace[] {
 
 /** Looks places up by name around the map centre; the geocoder gets no token. */
 export async function searchPlaces(center: { latitude: number; longitude: number }, term: string) {
-  const response = await ApiRequest(geocodeAddress(center, term), 'GET', undefined, false, null);
+  const response = await ApiRequest(geocodeAddress(center, term), { token: null });
   return parseGeocodeAnswer(response.data);
 }

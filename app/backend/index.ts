@@ -7,6 +7,7 @@ export {
   onSignedOutBy401,
   pendingSignOut,
   type HttpMethod,
+  type RequestOptions,
   type QueryParams,
 } from './apiRequest';
 export {

@@ -235,7 +235,7 @@ export function parseServerFrame(raw: unknown): ServerFrame | null {
   }
   const kind = Object.keys(value)[0];
   const read = kind !== undefined && Object.hasOwn(READERS, kind) ? READERS[kind] : undefined;
-  if (!read) return null; // kinds the app does not use
+  if (kind === undefined || !read) return null; // kinds the app does not use
   const body = value[kind];
   if (!isRecord(body)) {
     console.log(`skipping a chat ${kind} frame without a body`);

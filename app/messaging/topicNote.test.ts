@@ -34,6 +34,8 @@ describe('reading a note', () => {
     ['an unclosed record', "{'post': 1"],
     ['an unclosed text', "{'title': 'x}"],
     ['an unknown word', "{'post': Nothing}"],
+    // `in` also finds what every object inherits, which would read as a function.
+    ['a word every object inherits', "{'post': constructor}"],
     ['text after the record', "{'post': 1} x"],
     ['a bad escape', "{'title': '\\q'}"],
     ['a key without quotes', '{post: 1}'],

@@ -69,7 +69,7 @@ class Reader {
   }
 
   private space() {
-    while (this.at < this.text.length && /\s/.test(this.text[this.at])) this.at++;
+    while (/\s/.test(this.text.charAt(this.at))) this.at++;
   }
 
   private value(depth: number): NoteValue {
@@ -81,9 +81,10 @@ class Reader {
     if (c === "'" || c === '"') return this.quoted();
     if (c !== undefined && /[-+\d.]/.test(c)) return this.number();
     const word = /^[A-Za-z]+/.exec(this.text.slice(this.at))?.[0];
-    if (word && word in WORDS) {
+    const value = word !== undefined && Object.hasOwn(WORDS, word) ? WORDS[word] : undefined;
+    if (word !== undefined && value !== undefined) {
       this.at += word.length;
-      return WORDS[word];
+      return value;
     }
     return this.fail('unexpected character');
   }

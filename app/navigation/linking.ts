@@ -122,8 +122,9 @@ function routeNames(state: State | undefined): string[] {
   const names: string[] = [];
   let current: State | undefined = state;
   while (current) {
-    const route: { name: string; state?: unknown } =
+    const route: { name: string; state?: unknown } | undefined =
       current.routes[current.index ?? current.routes.length - 1];
+    if (!route) break;
     names.push(route.name);
     current = route.state as State | undefined;
   }
@@ -160,8 +161,8 @@ export function stateForPath(path: string, isSignedIn: () => boolean): State | u
 /** The address of a navigation state. */
 export function pathForState(state: Parameters<typeof pathFromState>[0]): string {
   // A parameter emptied on purpose (the offer, a refresh flag) is left out rather than written as "=".
-  const [where, query] = pathFromState(state, { screens: written }).split('?');
-  const kept = (query ?? '').split('&').filter((pair) => pair !== '' && !pair.endsWith('='));
+  const [where = '', query = ''] = pathFromState(state, { screens: written }).split('?');
+  const kept = query.split('&').filter((pair) => pair !== '' && !pair.endsWith('='));
   return kept.length > 0 ? `${where}?${kept.join('&')}` : where;
 }
 

@@ -63,7 +63,6 @@ export type RootStackParamList = {
 
 declare global {
   // Lets useNavigation() and Link know the root tree without a type argument.
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

@@ -56,6 +56,7 @@ export function AroundMeButton() {
         <Text style={[rtlText, styles.label]}>اطراف من</Text>
       </Pressable>
       <BottomSheet
+        label="انتخاب موقعیت برای نمایش پست‌های نزدیک"
         show={open}
         setShow={requestClose}
         disableSwipe

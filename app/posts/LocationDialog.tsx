@@ -64,6 +64,7 @@ export function LocationDialog() {
   return (
     <>
       <AppModal
+        accessibilityLabel="موقعیت مکانی"
         isVisible={dialog && !tooOld}
         animationIn="fadeIn"
         animationOut="fadeOut"
@@ -106,7 +107,12 @@ export function LocationDialog() {
           </View>
         </View>
       </AppModal>
-      <AppModal isVisible={mapSheet && !tooOld} style={styles.bottom} backdropOpacity={0.45}>
+      <AppModal
+        accessibilityLabel="انتخاب موقعیت مکانی"
+        isVisible={mapSheet && !tooOld}
+        style={styles.bottom}
+        backdropOpacity={0.45}
+      >
         <View style={[styles.sheet, { height: height * 0.8 }]} testID="location-map-sheet">
           <Text style={[rtlText, styles.sheetTitle]}>لطفا موقعیت مکانی خود را انتخاب کنید</Text>
           <View style={styles.picker}>

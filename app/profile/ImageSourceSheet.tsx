@@ -42,7 +42,7 @@ export function ImageSourceSheet({
   const deletePicture = async () => {
     setDeleting(true);
     try {
-      await ApiRequest('account/profile/remove_image/', 'DELETE');
+      await ApiRequest('account/profile/remove_image/', { method: 'DELETE' });
       // The avatar falls back once the sheet is down: redrawing the screen under a sheet that is
       // going down can leave its backdrop stuck over the screen.
       setDeleted(true);
@@ -56,7 +56,7 @@ export function ImageSourceSheet({
   };
 
   return (
-    <BottomSheet show={show} setShow={setShow} onHidden={onHidden}>
+    <BottomSheet label="انتخاب عکس" show={show} setShow={setShow} onHidden={onHidden}>
       <View style={styles.choices}>
         <IconButton
           testID="image-source-gallery"

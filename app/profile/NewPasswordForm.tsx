@@ -7,8 +7,15 @@ import * as yup from 'yup';
 
 import { ApiRequest, AuthStore, catchRequestError, setToken } from '@/backend';
 import { colors, textStyles } from '@/ui/theme';
-import { ActionButton, FormTextField, enNumberToFaStr, rtlText } from '@/ui';
-import { PasswordField, passwordConfirmRule, passwordRule } from '@/ui';
+import {
+  ActionButton,
+  FormTextField,
+  enNumberToFaStr,
+  rtlText,
+  PasswordField,
+  passwordConfirmRule,
+  passwordRule,
+} from '@/ui';
 
 export const newPasswordSchema = yup.object({
   username: yup.string().default(''),
@@ -54,11 +61,14 @@ export function NewPasswordForm({
     setBusy(true);
     let newToken: string | null;
     try {
-      const answer = await ApiRequest('account/change_password/', 'POST', {
-        phone_or_email: emailOrPhone,
-        password,
-        confirmpassword: passwordConfirm,
-        token,
+      const answer = await ApiRequest('account/change_password/', {
+        method: 'POST',
+        body: {
+          phone_or_email: emailOrPhone,
+          password,
+          confirmpassword: passwordConfirm,
+          token,
+        },
       });
       newToken = answerToken(answer.data);
     } catch (error) {

@@ -52,7 +52,7 @@ export function ProfileImage({ image, userID, isMyProfile, setImage }: ProfileIm
     const upload = ++lastUpload.current;
     setUploaded(false);
     try {
-      await ApiRequest(`account/profile/${userID}/`, 'PATCH', form, true);
+      await ApiRequest(`account/profile/${userID}/`, { method: 'PATCH', body: form, multipart: true });
       if (upload === lastUpload.current) setUploaded(true);
     } catch (error) {
       catchRequestError(error, true);

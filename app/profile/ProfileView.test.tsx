@@ -81,6 +81,14 @@ describe('ProfileView failures', () => {
   });
 });
 
+describe('ProfileView grid', () => {
+  it('names each card by its title and price for a screen reader, as the feed does', async () => {
+    answers({ body: profile }, { body: page });
+    await open();
+    expect(await screen.findByRole('button', { name: 'دوچرخه، ۱٫۰۰۰ تومان' })).toBeOnTheScreen();
+  });
+});
+
 describe('ProfileView pull to refresh', () => {
   const refreshControl = () => screen.getByTestId('profile-scroll').props.refreshControl;
 

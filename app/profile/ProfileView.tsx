@@ -257,6 +257,8 @@ export function ProfileView({ isMyProfile, id }: ProfileViewProps) {
                     post_images={post.post_images}
                     thumbnail={post.thumbnail}
                     donate={post.donate}
+                    title={post.title}
+                    price={post.price}
                     sold={isSoldOnProfile(post)}
                     onPress={() => openPost(post.id, { single: true })}
                   />

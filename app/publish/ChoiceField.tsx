@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Control, FieldValues, Path } from 'react-hook-form';
+import { useWatch, type Control, type FieldValues, type Path } from 'react-hook-form';
 
-import { AppText, FormTextField, Icon, rtlText } from '@/ui';
+import { AppText, Icon, PickerField, rtlText } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
 
 export type ChoiceFieldProps<T extends FieldValues> = {
@@ -31,26 +31,22 @@ export function ChoiceField<T extends FieldValues>({
   testID,
 }: ChoiceFieldProps<T>) {
   const [open, setOpen] = useState(false);
+  const chosen = useWatch({ control, name });
   return (
     <>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={placeholder}
+      <PickerField
+        control={control}
+        name={name}
+        placeholder={placeholder}
         onPress={() => setOpen(true)}
+        testID={testID}
+      />
+      <Modal
+        visible={open}
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel={placeholder}
       >
-        <View pointerEvents="none">
-          <FormTextField
-            control={control}
-            name={name}
-            floatingPlaceholder={false}
-            multiline={false}
-            placeholder={placeholder}
-            endAdornment={<Icon name="chevron-down-circle-outline" size={24} color={colors.grey} />}
-          />
-        </View>
-      </Pressable>
-      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
         <View style={styles.sheet}>
           <View style={styles.head}>
             <Pressable
@@ -79,11 +75,13 @@ export function ChoiceField<T extends FieldValues>({
           ) : (
             <FlatList
               data={choices}
+              accessibilityRole="radiogroup"
               keyExtractor={(item, index) => `${index}:${item}`}
               ItemSeparatorComponent={Separator}
               renderItem={({ item }) => (
                 <Pressable
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
+                  aria-checked={item === chosen}
                   onPress={() => {
                     onChoose(item);
                     setOpen(false);

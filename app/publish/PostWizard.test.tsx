@@ -1,4 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { SWRConfig } from 'swr';
@@ -57,11 +59,18 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const Root = createNativeStackNavigator();
+const Tabs = () => <Text>زبانه‌ها</Text>;
+const navigation = createNavigationContainerRef();
+
 async function renderWizard() {
   await render(
     <SWRConfig value={{ provider: () => new Map(), dedupingInterval: 10, loadingTimeout: 0 }}>
-      <NavigationContainer>
-        <PostWizard />
+      <NavigationContainer ref={navigation}>
+        <Root.Navigator screenOptions={{ headerShown: false }} initialRouteName="wizard">
+          <Root.Screen name="tab" component={Tabs} />
+          <Root.Screen name="wizard" component={PostWizard} />
+        </Root.Navigator>
       </NavigationContainer>
     </SWRConfig>
   );
@@ -109,7 +118,7 @@ describe('the post wizard', () => {
     expect(await screen.findByText('انتخاب دسته و وضعیت')).toBeTruthy();
   });
 
-  it('keeps the choices through going back and forth, and stores what each page sends on', async () => {
+  it('keeps the choices through going back and forth, stores what each page sends on, and leaves on back once published', async () => {
     await renderWizard();
     await addFirstPhoto();
     await fireEvent.changeText(last('new-post-title'), 'دوچرخه');
@@ -170,8 +179,8 @@ describe('the post wizard', () => {
     await next();
     await screen.findByText('انتخاب دسته و وضعیت');
     await waitFor(() => expect(last('choose-category')).toBeTruthy());
-    expect(screen.getAllByDisplayValue('ورزشی').length).toBeGreaterThan(0);
-    expect(screen.getAllByDisplayValue('درحدنو').length).toBeGreaterThan(0);
+    expect(last('choose-category-value')).toHaveTextContent('ورزشی');
+    expect(last('choose-condition-value')).toHaveTextContent('درحدنو');
     expect(last('place-picker-map').props.region).toMatchObject({ latitude: 35.75, longitude: 51.41 });
     await next();
     await screen.findByText('تعیین قیمت');
@@ -208,6 +217,13 @@ describe('the post wizard', () => {
       fixed_price: false,
     });
     expect(await screen.findByText('پست شما در صف انتشار قرار گرفت')).toBeTruthy();
+
+    // Back from the end page (the system's or the browser's) leaves the wizard instead of
+    // showing the preview's button again, and nothing is sent a second time.
+    await act(() => navigation.goBack());
+    expect(await screen.findByText('زبانه‌ها')).toBeTruthy();
+    expect(screen.queryByText('تایید و انتشار پست')).toBeNull();
+    expect(server.requests.filter((r) => r.url === '/api/main/post/confirm/41/')).toHaveLength(1);
   });
 
   it('returns to the choice of source when the temporary post cannot be made, and tries again with the next photo', async () => {

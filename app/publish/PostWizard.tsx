@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { PostWizardParamList } from '@/navigation';
 import { screenBoundary } from '@/ui';
 import { colors } from '@/ui/theme';
-import { NewPostWizardProvider } from './NewPostWizardContext';
+import { leaveWizard } from './leaveWizard';
+import { NewPostWizardProvider, useNewPostWizard } from './NewPostWizardContext';
 import { FinalPage } from './pages/FinalPage';
 import { NewPostPage } from './pages/NewPostPage';
 import { PostPreviewPage } from './pages/PostPreviewPage';
@@ -16,17 +17,32 @@ const Stack = createNativeStackNavigator<PostWizardParamList>();
 export function PostWizard() {
   return (
     <NewPostWizardProvider>
-      <Stack.Navigator
-        initialRouteName="NewPost"
-        screenLayout={screenBoundary}
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.white } }}
-      >
-        <Stack.Screen name="NewPost" component={NewPostPage} />
-        <Stack.Screen name="SelectCategory" component={SelectCategoryPage} />
-        <Stack.Screen name="SetPrice" component={SetPricePage} />
-        <Stack.Screen name="PostPreview" component={PostPreviewPage} />
-        <Stack.Screen name="Final" component={FinalPage} />
-      </Stack.Navigator>
+      <WizardStack />
     </NewPostWizardProvider>
+  );
+}
+
+function WizardStack() {
+  const { published } = useNewPostWizard();
+  return (
+    <Stack.Navigator
+      initialRouteName="NewPost"
+      screenLayout={screenBoundary}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.white } }}
+      // Once the post is sent, a way back to an earlier page (the system back, the browser's back)
+      // leaves the wizard as the end page's button does: nothing is sent twice. The end page of a
+      // wizard that has sent nothing (a browser's history replayed) leaves it too.
+      screenListeners={({ navigation, route }) => ({
+        focus: () => {
+          if (published() !== (route.name === 'Final')) leaveWizard(navigation);
+        },
+      })}
+    >
+      <Stack.Screen name="NewPost" component={NewPostPage} />
+      <Stack.Screen name="SelectCategory" component={SelectCategoryPage} />
+      <Stack.Screen name="SetPrice" component={SetPricePage} />
+      <Stack.Screen name="PostPreview" component={PostPreviewPage} />
+      <Stack.Screen name="Final" component={FinalPage} />
+    </Stack.Navigator>
   );
 }

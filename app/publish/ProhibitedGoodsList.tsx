@@ -42,6 +42,7 @@ export function ProhibitedGoodsList({ before, after, style }: ProhibitedGoodsLis
         {after}
       </Text>
       <BottomSheet
+        label="کالاها و خدمات ممنوعه"
         show={show}
         setShow={setShow}
         disableSwipe

@@ -69,8 +69,8 @@ export function firstUnsettled(
   ids: readonly number[],
   records: UploadRecords
 ): { position: number; phase: Exclude<UploadPhase, 'uploaded'> } | null {
-  for (let i = 0; i < ids.length; i++) {
-    const phase = records[ids[i]]?.phase ?? 'uploading';
+  for (const [i, id] of ids.entries()) {
+    const phase = records[id]?.phase ?? 'uploading';
     if (phase !== 'uploaded') return { position: i + 1, phase };
   }
   return null;

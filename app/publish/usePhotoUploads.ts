@@ -162,7 +162,7 @@ export function usePhotoUploads(data: WizardData, setData: (update: WizardUpdate
       const entry = images.find((image) => image.id === id);
       if (!entry || postID === undefined || controllers.current.has(id)) return;
       if (latest.current.records[id]?.phase !== 'failed') return;
-      upload(entry, postID, images[0].id === id);
+      upload(entry, postID, images[0] === entry);
     },
     [upload]
   );

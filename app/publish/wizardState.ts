@@ -53,9 +53,10 @@ export const makeMainImage =
   (id: number): WizardUpdate =>
   (data) => {
     const at = data.images.findIndex((image) => image.id === id);
-    if (at <= 0) return data;
+    const [main, chosen] = [data.images[0], data.images[at]];
+    if (at <= 0 || !main || !chosen) return data;
     const images = [...data.images];
-    [images[0], images[at]] = [images[at], images[0]];
+    [images[0], images[at]] = [chosen, main];
     return { ...data, images };
   };
 

@@ -28,8 +28,10 @@ beforeAll(async () => {
   server = await startRecordingServer();
   // The settings module reads its addresses when first loaded.
   process.env.EXPO_PUBLIC_API_URL = `${server.url}/api/`;
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the address is set */
   backend = require('@/backend');
   App = require('./App').default;
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 afterAll(() => server.close());
 
@@ -273,6 +275,7 @@ describe('minimum-version gate', () => {
     [6, 60_000],
     [20, 60_000],
   ])('after %i failed checks the next waits %i ms', (failures, ms) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
     const { versionRetryDelay } = require('./UpdateGate') as typeof import('./UpdateGate');
     expect(versionRetryDelay(failures)).toBe(ms);
   });
@@ -340,6 +343,7 @@ describe('minimum-version gate', () => {
     await renderApp();
     await screen.findByText('بروزرسانی');
     await fireEvent.press(screen.getByText('بروزرسانی'));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
     const { WEB_SITE_URL } = require('@/config') as typeof import('@/config');
     expect(open).toHaveBeenCalledWith(WEB_SITE_URL);
     expect(exit).not.toHaveBeenCalled();

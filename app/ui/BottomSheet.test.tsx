@@ -30,7 +30,7 @@ describe('BottomSheet', () => {
   ])('%s asks the owner to close', async (_case, disableSwipe, close) => {
     const setShow = jest.fn();
     await render(
-      <BottomSheet show setShow={setShow} disableSwipe={disableSwipe}>
+      <BottomSheet label="برگه" show setShow={setShow} disableSwipe={disableSwipe}>
         <Text>محتوا</Text>
       </BottomSheet>
     );
@@ -43,7 +43,7 @@ describe('BottomSheet', () => {
     [true, false],
   ])('disableSwipe %p: the panel follows a swipe %p', async (disableSwipe, swipes) => {
     await render(
-      <BottomSheet show setShow={() => {}} disableSwipe={disableSwipe}>
+      <BottomSheet label="برگه" show setShow={() => {}} disableSwipe={disableSwipe}>
         <Text>محتوا</Text>
       </BottomSheet>
     );

@@ -6,6 +6,8 @@ import { colors } from './theme';
 import { useNativeDriver } from './nativeDriver';
 
 export type BottomSheetProps = {
+  /** The sheet's name for a screen reader, usually its heading. */
+  label: string;
   show: boolean;
   /** Called with false by the backdrop, a downward swipe and the back button; the owner closes. */
   setShow: (show: boolean) => void;
@@ -19,6 +21,7 @@ export type BottomSheetProps = {
 
 /** A panel rising from the bottom edge over a dimmed backdrop. */
 export function BottomSheet({
+  label,
   show,
   setShow,
   disableSwipe,
@@ -38,6 +41,7 @@ export function BottomSheet({
   }
   return (
     <AppModal
+      accessibilityLabel={label}
       isVisible={visible}
       onModalShow={() => setMoving(false)}
       onBackdropPress={close}

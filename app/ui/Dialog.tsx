@@ -24,6 +24,7 @@ export type DialogProps = {
 export function Dialog({ visible, message, onDismiss, buttons = 'row', testID, children }: DialogProps) {
   return (
     <AppModal
+      accessibilityLabel={message}
       isVisible={visible}
       animationIn="fadeIn"
       animationOut="fadeOut"

@@ -145,16 +145,14 @@ export function FormTextField<T extends FieldValues>({
   }
 
   return (
-    <View
-      style={[styles.root, disableChange && styles.readOnly, style]}
-      pointerEvents={disableChange ? 'none' : 'auto'}
-    >
+    <View style={[styles.root, style]} pointerEvents={disableChange ? 'none' : 'auto'}>
       {label ? <Text style={[rtlText, styles.label]}>{label}</Text> : null}
       <View
         style={[
           styles.box,
+          disableChange && styles.readOnlyBox,
           hasAdornment && styles.boxWithAdornment,
-          { borderColor: focused && !disableChange ? colors.warning : 'transparent' },
+          !disableChange && { borderColor: focused ? colors.warning : 'transparent' },
         ]}
       >
         <View style={styles.inputColumn}>
@@ -172,12 +170,12 @@ export function FormTextField<T extends FieldValues>({
             onBlur={handleBlur}
             editable={!disableChange}
             placeholder={placeholder}
-            placeholderTextColor={disableChange ? colors.disabled : placeholderColor}
+            placeholderTextColor={disableChange ? colors.greyDark : placeholderColor}
             maxLength={maxLength}
             keyboardType={keyboardType}
             multiline={multiline}
             numberOfLines={numberOfLines}
-            style={[rtlText, inputStyle, styles.input, disableChange && { color: colors.grey }]}
+            style={[rtlText, inputStyle, styles.input, disableChange && styles.readOnlyText]}
           />
         </View>
         {hasAdornment ? (
@@ -194,7 +192,9 @@ export function FormTextField<T extends FieldValues>({
 
 const styles = StyleSheet.create({
   root: { alignSelf: 'stretch' },
-  readOnly: { opacity: 0.5 },
+  // Read-only text stays readable: a paler box, not a faded one.
+  readOnlyBox: { backgroundColor: colors.greyLight, borderStyle: 'dashed', borderColor: colors.disabled },
+  readOnlyText: { color: colors.greyDark },
   label: { ...textStyles.textBold, color: colors.primaryDark, marginBottom: 6 },
   box: {
     flexDirection: 'row',

@@ -16,7 +16,7 @@ function Screen({ sheet }: { sheet: boolean }) {
     <>
       <Text>صفحه</Text>
       <ToastHost />
-      <BottomSheet show={sheet} setShow={() => {}}>
+      <BottomSheet label="برگه" show={sheet} setShow={() => {}}>
         <Text>برگه</Text>
       </BottomSheet>
     </>

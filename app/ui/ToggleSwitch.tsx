@@ -46,7 +46,8 @@ export function ToggleSwitch({ value, onChange, disabled, accessibilityLabel, te
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: on, disabled: !!disabled }}
+      aria-checked={on}
+      accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={flip}
       onLongPress={flip}

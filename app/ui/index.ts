@@ -14,6 +14,7 @@ export { RippleButton, type RippleButtonProps } from './RippleButton';
 export { ActionButton, type ActionButtonProps } from './ActionButton';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { FormTextField, type FormTextFieldProps } from './FormTextField';
+export { PickerField, type PickerFieldProps } from './PickerField';
 export { Avatar, type AvatarProps } from './Avatar';
 export { nameToColor, getHashOfString, normalizeHash } from './nameToColor';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';

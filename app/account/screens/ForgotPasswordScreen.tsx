@@ -4,9 +4,8 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, textStyles } from '@/ui/theme';
-import { ActionButton, rtlText } from '@/ui';
+import { ActionButton, rtlText, ContactField } from '@/ui';
 import { AuthLayout } from '../AuthLayout';
-import { ContactField } from '@/ui';
 import { LinkButton } from '../LinkButton';
 import type { AuthStackParamList } from '@/navigation';
 import { forgotPasswordSchema, type ForgotPasswordValues } from '../schemas';

@@ -7,9 +7,8 @@ import Toast from 'react-native-toast-message';
 
 import { AuthStore, catchRequestError, toRequestFailure } from '@/backend';
 import { login as requestLogin } from '@/backend/api/account';
-import { PasswordField } from '@/ui';
+import { PasswordField, ActionButton, FormTextField, rtlText } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
-import { ActionButton, FormTextField, rtlText } from '@/ui';
 import { AuthLayout } from '../AuthLayout';
 import { LinkButton } from '../LinkButton';
 import type { AuthStackParamList } from '@/navigation';

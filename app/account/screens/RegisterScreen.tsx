@@ -4,11 +4,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { PasswordField } from '@/ui';
+import { PasswordField, ActionButton, rtlText, ContactField } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
-import { ActionButton, rtlText } from '@/ui';
 import { AuthLayout } from '../AuthLayout';
-import { ContactField } from '@/ui';
 import { LinkButton } from '../LinkButton';
 import type { AuthStackParamList } from '@/navigation';
 import { registerSchema, type RegisterValues } from '../schemas';

@@ -19,13 +19,13 @@ export function readToken(body: unknown): string {
 }
 
 export async function login(body: { username: string; password: string }): Promise<string> {
-  return readToken((await ApiRequest('account/login/', 'POST', body)).data);
+  return readToken((await ApiRequest('account/login/', { method: 'POST', body })).data);
 }
 
 export type CodeRequestBody = { phone_or_email: string; password?: string; confirmpassword?: string };
 
 export async function sendCode(recovery: boolean, body: CodeRequestBody): Promise<void> {
-  await ApiRequest(sendCodePath(recovery), 'POST', body);
+  await ApiRequest(sendCodePath(recovery), { method: 'POST', body });
 }
 
 /** Checks a typed code; the answer's token carries the flow on. */
@@ -33,14 +33,16 @@ export async function verifyCode(
   recovery: boolean,
   body: { phone_or_email: string; code: string }
 ): Promise<string> {
-  return readToken((await ApiRequest(verifyCodePath(recovery), 'POST', body)).data);
+  return readToken((await ApiRequest(verifyCodePath(recovery), { method: 'POST', body })).data);
 }
 
 /** Resolves when the user name is free; rejects with the service's refusal otherwise. */
 export async function checkUsername(username: string): Promise<void> {
-  await ApiRequest('account/check_username/', 'POST', { username });
+  await ApiRequest('account/check_username/', { method: 'POST', body: { username } });
 }
 
 export async function completeRegistration(form: FormData): Promise<string> {
-  return readToken((await ApiRequest('account/complete_registration/', 'POST', form, true)).data);
+  return readToken(
+    (await ApiRequest('account/complete_registration/', { method: 'POST', body: form, multipart: true })).data
+  );
 }

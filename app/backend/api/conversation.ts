@@ -12,5 +12,5 @@ export function readTopic(body: unknown): string {
 
 /** The chat topic of the signed-in user and the seller about a post, created when new. */
 export async function requestConversation(postId: number): Promise<string> {
-  return readTopic((await ApiRequest('main/conversation/', 'POST', { post: postId })).data);
+  return readTopic((await ApiRequest('main/conversation/', { method: 'POST', body: { post: postId } })).data);
 }

@@ -144,5 +144,5 @@ export function parsePost(answer: unknown): Post {
 
 /** Reports a post as inappropriate content. */
 export async function reportPost(id: number): Promise<void> {
-  await ApiRequest('main/reports/', 'POST', { type: 'IC', post: id });
+  await ApiRequest('main/reports/', { method: 'POST', body: { type: 'IC', post: id } });
 }

@@ -93,18 +93,21 @@ export function parseOfferingUsers(answer: unknown): OfferingUser[] {
 }
 
 export async function follow(userID: number): Promise<void> {
-  await ApiRequest('account/follows/', 'POST', { user: userID });
+  await ApiRequest('account/follows/', { method: 'POST', body: { user: userID } });
 }
 
 export async function unfollow(userID: number): Promise<void> {
-  await ApiRequest(`account/follows/${userID}/`, 'DELETE');
+  await ApiRequest(`account/follows/${userID}/`, { method: 'DELETE' });
 }
 
 /** Stops push delivery to this phone under its registration token. */
 export async function removeDevice(registrationId: string): Promise<void> {
-  await ApiRequest(`devices/${encodeURIComponent(registrationId)}/`, 'DELETE', {
-    registration_id: registrationId,
-    type: 'android',
+  await ApiRequest(`devices/${encodeURIComponent(registrationId)}/`, {
+    method: 'DELETE',
+    body: {
+      registration_id: registrationId,
+      type: 'android',
+    },
   });
 }
 
@@ -122,19 +125,23 @@ export function personalInfoChanges(
 }
 
 export async function updatePersonalInfo(id: number, changes: PersonalInfoChanges): Promise<void> {
-  await ApiRequest(`account/personal_info/${id}/`, 'PATCH', changes);
+  await ApiRequest(`account/personal_info/${id}/`, { method: 'PATCH', body: changes });
 }
 
 /** Sends a code to a new e-mail address or mobile number of the signed-in user. */
 export async function sendConfirmCode(contact: string): Promise<void> {
-  await ApiRequest('account/personal_info/send_confirm_code/', 'POST', { phone_or_email: contact });
+  await ApiRequest('account/personal_info/send_confirm_code/', {
+    method: 'POST',
+    body: { phone_or_email: contact },
+  });
 }
 
 export const CONFIRM_CODE_PATH = 'account/personal_info/confirm_code/';
 
 /** Checks a typed code at `url`; gives the answer's token when it carries one. */
 export async function confirmCode(url: string, contact: string, code: string): Promise<string | undefined> {
-  const answer: unknown = (await ApiRequest(url, 'POST', { phone_or_email: contact, code })).data;
+  const answer: unknown = (await ApiRequest(url, { method: 'POST', body: { phone_or_email: contact, code } }))
+    .data;
   const token = isRecord(answer) ? answer.token : undefined;
   return typeof token === 'string' && token.length > 0 ? token : undefined;
 }
@@ -149,5 +156,5 @@ export function archiveBody(postID: number, status: CloseReason | 'DE', buyer?: 
 }
 
 export async function archivePost(body: ArchiveBody): Promise<void> {
-  await ApiRequest('main/post/archive/', 'POST', body);
+  await ApiRequest('main/post/archive/', { method: 'POST', body });
 }

@@ -38,7 +38,7 @@ function readId(answer: unknown, what: string): number {
 
 /** Creates the temporary post that the photos are uploaded to; gives its id. */
 export async function createTempPost(): Promise<number> {
-  return readId((await ApiRequest('main/post/temp/', 'POST')).data, 'temporary post');
+  return readId((await ApiRequest('main/post/temp/', { method: 'POST' })).data, 'temporary post');
 }
 
 export type PhotoUpload = { postId: number; isThumbnail: boolean; base64: string };
@@ -56,26 +56,24 @@ export async function uploadPostImage(
   form.append('post', String(postId));
   form.append('is_thumbnail', isThumbnail ? 'true' : 'false');
   form.append('image', base64);
-  const response = await ApiRequest(
-    'main/post/new_image/',
-    'POST',
-    form,
-    true,
-    undefined,
-    (event) => {
+  const response = await ApiRequest('main/post/new_image/', {
+    method: 'POST',
+    body: form,
+    multipart: true,
+    onUploadProgress: (event) => {
       if (event.total) onProgress(Math.min(1, event.loaded / event.total));
     },
-    { signal }
-  );
+    extra: { signal },
+  });
   return readId(response.data, 'photo upload');
 }
 
 export async function removePostImage(imageId: number): Promise<void> {
-  await ApiRequest(`main/post/remove_image/${imageId}/`, 'DELETE');
+  await ApiRequest(`main/post/remove_image/${imageId}/`, { method: 'DELETE' });
 }
 
 export async function changeMainImage(imageId: number): Promise<void> {
-  await ApiRequest('main/post/change_main_image/', 'POST', { image: imageId });
+  await ApiRequest('main/post/change_main_image/', { method: 'POST', body: { image: imageId } });
 }
 
 export type ConditionCode = 'NE' | 'LN' | 'SH';
@@ -99,5 +97,5 @@ export type ConfirmBody = {
 
 /** Sends the written post for review. */
 export async function confirmPost(postId: number, body: ConfirmBody): Promise<void> {
-  await ApiRequest(`main/post/confirm/${postId}/`, 'PUT', body);
+  await ApiRequest(`main/post/confirm/${postId}/`, { method: 'PUT', body });
 }

@@ -16,7 +16,11 @@ export async function registerDevice(token: string): Promise<void> {
   if (!pushAvailable) return;
   try {
     // The token in hand, not the stored one: at sign-in the store changes before storage is written.
-    await ApiRequest('devices/', 'POST', { registration_id: registrationId, type: 'android' }, false, token);
+    await ApiRequest('devices/', {
+      method: 'POST',
+      body: { registration_id: registrationId, type: 'android' },
+      token,
+    });
   } catch (error) {
     catchRequestError(error);
   }

@@ -34,10 +34,17 @@ export function ChatPostCard({ postId }: { postId: number }) {
       {!post ? (
         <Skeleton width={55} height={55} style={styles.round} />
       ) : photo ? (
-        <Image source={{ uri: photo }} style={styles.photo} contentFit="cover" cachePolicy="memory-disk" />
+        <Image
+          source={{ uri: photo }}
+          style={styles.photo}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          // The title beside it names the post; the picture adds nothing to hear.
+          accessibilityLabel=""
+        />
       ) : (
         <View style={[styles.photo, styles.noPhoto]}>
-          <Image source={noCamera} style={styles.noCamera} contentFit="contain" />
+          <Image source={noCamera} style={styles.noCamera} contentFit="contain" accessibilityLabel="" />
         </View>
       )}
       {post ? (
@@ -80,7 +87,7 @@ const styles = StyleSheet.create({
   photo: { width: 55, height: 55, borderRadius: 10 },
   noPhoto: { backgroundColor: colors.greySemiLight, alignItems: 'center', justifyContent: 'center' },
   noCamera: { width: 30, height: 30 },
-  title: { ...textStyles.text17, color: colors.primary },
+  title: { ...textStyles.text17, color: colors.primaryText },
   soldTitle: { color: colors.greyDark },
   titleSlot: { flex: 1 },
   soldLabel: { backgroundColor: colors.warning, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },

@@ -182,7 +182,13 @@ export function ChatScreen({ route, navigation }: Props) {
         onBack={() => navigation.goBack()}
       />
       <View style={styles.body}>
-        <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <Image
+          source={background}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          // Decoration only.
+          accessibilityLabel=""
+        />
         <ChatPostCard postId={params.post} />
         <View style={styles.listArea} onLayout={(e) => setListHeight(e.nativeEvent.layout.height)}>
           {waiting ? (
@@ -293,7 +299,7 @@ const styles = StyleSheet.create({
   sendIcon: { transform: [{ scaleX: -1 }] },
   ended: {
     ...textStyles.text35,
-    color: colors.grey,
+    color: colors.greyDark,
     textAlign: 'center',
     alignSelf: 'center',
     paddingVertical: 10,

@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   ownSide: { alignItems: 'flex-start' },
   theirSide: { alignItems: 'flex-end' },
   bubble: { maxWidth: '80%', paddingHorizontal: 12, paddingTop: 7, paddingBottom: 5, borderRadius: 13 },
-  own: { backgroundColor: colors.green, borderBottomStartRadius: 4 },
+  own: { backgroundColor: colors.greenDark, borderBottomStartRadius: 4 },
   failed: { opacity: 0.7 },
   theirs: { backgroundColor: '#F3F3F3', borderBottomEndRadius: 4 },
   text: { ...textStyles.text15, lineHeight: 22 },

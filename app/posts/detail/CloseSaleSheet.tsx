@@ -14,15 +14,7 @@ import {
   type OfferingUser,
 } from '@/backend/api/profiles';
 import { openOwnProfileRefreshed } from '@/navigation';
-import {
-  ActionButton,
-  Avatar,
-  BottomSheet,
-  FormTextField,
-  LoadFailedView,
-  RippleButton,
-  rtlText,
-} from '@/ui';
+import { ActionButton, Avatar, BottomSheet, LoadFailedView, PickerField, RippleButton, rtlText } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
 
 /** The reasons an owner closes a post for, in the order shown. */
@@ -104,7 +96,7 @@ export function CloseSaleSheet({ show, setShow, postID }: CloseSaleSheetProps) {
   const canArchive = reason !== null && (reason !== 'FO' || buyerId !== undefined);
 
   return (
-    <BottomSheet show={show} setShow={setShow}>
+    <BottomSheet label="بستن پست" show={show} setShow={setShow}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Text style={[rtlText, styles.title]}>برای وسیله شما خریدار پیدا شد؟</Text>
         <View style={styles.reasons} accessibilityRole="radiogroup">
@@ -113,7 +105,7 @@ export function CloseSaleSheet({ show, setShow, postID }: CloseSaleSheetProps) {
               key={code}
               testID={`close-reason-${code}`}
               accessibilityRole="radio"
-              accessibilityState={{ checked: reason === code }}
+              aria-checked={reason === code}
               onPress={() => chooseReason(code)}
               style={[styles.reason, reason === code && styles.reasonChosen]}
             >
@@ -126,24 +118,14 @@ export function CloseSaleSheet({ show, setShow, postID }: CloseSaleSheetProps) {
             </Pressable>
           ))}
         </View>
-        <Pressable
-          testID="close-buyer-picker"
-          accessibilityRole="button"
-          accessibilityLabel="انتخاب مشتری"
+        <PickerField
+          control={control}
+          name="buyer"
+          placeholder="انتخاب مشتری"
+          disableHelperText
           onPress={() => setListOpen((open) => !open)}
-        >
-          <View pointerEvents="none">
-            <FormTextField
-              control={control}
-              name="buyer"
-              placeholder="انتخاب مشتری"
-              floatingPlaceholder={false}
-              multiline={false}
-              disableHelperText
-              endAdornment={<Ionicons name="chevron-down-circle-outline" size={24} color={colors.grey} />}
-            />
-          </View>
-        </Pressable>
+          testID="close-buyer-picker"
+        />
         {listOpen ? (
           <View style={styles.list} testID="close-buyer-list">
             {offers.isLoading ? (

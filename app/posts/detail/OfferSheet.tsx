@@ -85,6 +85,7 @@ export function OfferSheet({ show, setShow, price, loading, goChat }: OfferSheet
 
   return (
     <BottomSheet
+      label="پیشنهاد قیمت"
       show={show}
       setShow={(next) => {
         if (!next && busy) return;

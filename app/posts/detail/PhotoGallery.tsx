@@ -108,6 +108,7 @@ export function PhotoGallery({ title, images }: PhotoGalleryProps) {
         <Icon name="images-outline" size={20} color={colors.primaryDark} />
       </RippleButton>
       <AppModal
+        accessibilityLabel="گالری تصاویر"
         isVisible={open}
         hasBackdrop={false}
         coverScreen

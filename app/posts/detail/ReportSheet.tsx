@@ -44,7 +44,13 @@ export function ReportSheet({ postId, show, setShow }: ReportSheetProps) {
   };
 
   return (
-    <BottomSheet show={show} setShow={requestClose} disableSwipe={sending} containerStyle={styles.panel}>
+    <BottomSheet
+      label="گزارش محتوای نامناسب"
+      show={show}
+      setShow={requestClose}
+      disableSwipe={sending}
+      containerStyle={styles.panel}
+    >
       <View style={styles.titleRow}>
         <Icon name="warning-outline" size={26} color={colors.warning} />
         <Text style={[rtlText, styles.title]}>گزارش محتوای نامناسب</Text>

@@ -82,7 +82,10 @@ export const FeedTop = memo(function FeedTop({
 /** The posts from the fourth on, in rows of three. */
 export function toRows(posts: readonly Post[]): (readonly [Post, Post?, Post?])[] {
   const rows: (readonly [Post, Post?, Post?])[] = [];
-  for (let i = 3; i < posts.length; i += 3) rows.push([posts[i], posts[i + 1], posts[i + 2]]);
+  for (let i = 3; i < posts.length; i += 3) {
+    const [first, second, third] = posts.slice(i, i + 3);
+    if (first) rows.push([first, second, third]);
+  }
   return rows;
 }
 

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, textStyles } from '@/ui/theme';

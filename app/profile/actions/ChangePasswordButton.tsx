@@ -64,7 +64,12 @@ export function ChangePasswordButton({ emailOrPhone }: ChangePasswordButtonProps
         setToken={onToken}
         onHidden={onCodeSheetHidden}
       />
-      <BottomSheet show={passwordSheet} setShow={setPasswordSheet} containerStyle={styles.sheet}>
+      <BottomSheet
+        label="رمز عبور جدید"
+        show={passwordSheet}
+        setShow={setPasswordSheet}
+        containerStyle={styles.sheet}
+      >
         <ScrollView keyboardShouldPersistTaps="handled" testID="new-password-sheet">
           {token ? (
             <NewPasswordForm

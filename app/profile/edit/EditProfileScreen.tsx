@@ -129,7 +129,7 @@ function EditProfileForm({ record, onBack }: { record: PersonalInfo; onBack: () 
           testID="edit-username"
         />
         <View style={styles.notice}>
-          <Ionicons name="information-circle-outline" size={40} color={colors.grey} />
+          <Ionicons name="information-circle-outline" size={40} color={colors.greyDark} />
           <Text style={[styles.noticeText]}>
             {
               'برای تغییر ایمیل/شماره موبایل لازم است که برای هرکدام دکمه تایید را بزنید تا به وسیله کد تایید صحت\u200cسنجی شوند.'
@@ -177,6 +177,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   subtitle: { ...textStyles.textBold, color: colors.greyDark, marginTop: 32, marginBottom: 14 },
   notice: { alignItems: 'center', gap: 8, marginTop: 10, marginBottom: 30 },
-  noticeText: { ...textStyles.h4, color: colors.grey, textAlign: 'center', lineHeight: 24 },
+  noticeText: { ...textStyles.h4, color: colors.greyDark, textAlign: 'center', lineHeight: 24 },
   save: { marginTop: 24 },
 });

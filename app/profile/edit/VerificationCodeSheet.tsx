@@ -79,7 +79,13 @@ export function VerificationCodeSheet({
   };
 
   return (
-    <BottomSheet show={show} setShow={setShow} containerStyle={styles.sheet} onHidden={onHidden}>
+    <BottomSheet
+      label="کد تایید"
+      show={show}
+      setShow={setShow}
+      containerStyle={styles.sheet}
+      onHidden={onHidden}
+    >
       <Text style={[rtlText, styles.title]}>برای تایید ایمیل، یک کد تایید ارسال شد</Text>
       <Text style={[rtlText, styles.text]}>کد تایید ۵ رقمی به ایمیل/شماره زیر ارسال شد:</Text>
       <Text style={styles.contact} testID="code-sheet-contact">
@@ -115,7 +121,7 @@ const styles = StyleSheet.create({
   // A contact reads left to right even on a right-to-left screen.
   contact: {
     ...textStyles.textBold,
-    color: colors.grey,
+    color: colors.greyDark,
     textAlign: 'left',
     writingDirection: 'ltr',
     alignSelf: 'stretch',

@@ -1,9 +1,10 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton, AppText, Icon, rtlText } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
 import { FinalDecoration } from '../art/FinalDecoration';
+import { leaveWizard } from '../leaveWizard';
 import { WizardLayout } from '../WizardLayout';
 
 const EXPLANATION =
@@ -12,8 +13,7 @@ const EXPLANATION =
 /** The last page: the post waits for review. */
 export function FinalPage() {
   const navigation = useNavigation();
-  // The whole tree goes back to fresh tabs, which discards this wizard and its state.
-  const done = () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'tab' }] }));
+  const done = () => leaveWizard(navigation);
   return (
     <WizardLayout background={<FinalDecoration />} contentStyle={styles.content}>
       <View style={styles.titleRow}>

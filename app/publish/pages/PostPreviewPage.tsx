@@ -14,7 +14,7 @@ import { WizardLayout } from '../WizardLayout';
 /** The fourth page: the post on the card others will see, and its confirmation. */
 export function PostPreviewPage() {
   const navigation = useNavigation<NavigationProp<PostWizardParamList>>();
-  const { data } = useNewPostWizard();
+  const { data, published, markPublished } = useNewPostWizard();
   const { data: user } = useAuth();
   const { height } = useWindowDimensions();
   const [sending, setSending] = useState(false);
@@ -23,12 +23,13 @@ export function PostPreviewPage() {
   const record = previewRecord(data, user);
 
   const confirm = async () => {
-    if (inFlight.current || data.postID === undefined) return;
+    if (inFlight.current || published() || data.postID === undefined) return;
     inFlight.current = true;
     setSending(true);
     try {
       await confirmPost(data.postID, confirmBody(data));
       RefreshFlagsStore.getState().setNeedRefresh(true);
+      markPublished();
       navigation.navigate('Final');
     } catch (error) {
       console.log('confirming the post failed', toRequestFailure(error));

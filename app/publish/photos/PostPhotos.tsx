@@ -89,7 +89,7 @@ export function PostPhotos() {
           hitSlop={6}
         >
           <Icon name="information-circle-outline" size={20} color={colors.primary} />
-          <AppText variant="text15" color="primary">
+          <AppText variant="text15" color="primaryText">
             راهنمای صحیح عکس برداری
           </AppText>
         </Pressable>
@@ -99,6 +99,7 @@ export function PostPhotos() {
   }
 
   const shown = postID !== undefined;
+  const counter = `${enNumberToFaStr(images.length)}/۱۰ عکس بارگذاری شده`;
   const [main, ...others] = images;
   const itemProps = (id: number) => ({
     record: uploads.records[id],
@@ -111,7 +112,7 @@ export function PostPhotos() {
     <View style={styles.section}>
       <View style={styles.halves}>
         <View style={styles.half}>
-          {shown && !uploads.creating ? (
+          {main && shown && !uploads.creating ? (
             <PhotoUploadItem
               entry={main}
               isThumbnail
@@ -133,7 +134,7 @@ export function PostPhotos() {
         <Pressable
           testID="photos-add"
           accessibilityRole="button"
-          accessibilityLabel="اضافه کردن عکس"
+          accessibilityLabel={`اضافه کردن عکس، ${counter}`}
           disabled={uploads.creating}
           onPress={addPressed}
           style={[styles.half, styles.addBox, uploads.creating && styles.addDisabled]}
@@ -142,8 +143,8 @@ export function PostPhotos() {
           <AppText variant="textBold" color="primaryDark">
             اضافه کردن عکس
           </AppText>
-          <AppText variant="text13" color="grey" testID="photos-count">
-            {`${enNumberToFaStr(images.length)}/۱۰ عکس بارگذاری شده`}
+          <AppText variant="text13" color="greyDark" testID="photos-count">
+            {counter}
           </AppText>
         </Pressable>
       </View>

@@ -106,7 +106,12 @@ export function PlaceSearchBox({ center, onChoose }: PlaceSearchBoxProps) {
           />
         </View>
       </Pressable>
-      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel="جستجوی مکان"
+      >
         <View style={styles.sheet}>
           <View style={styles.searchRow}>
             <Pressable

@@ -1,3 +1,5 @@
+import { parseISO } from 'date-fns-jalali/parseISO';
+
 import { enNumberToFaStr } from './digits';
 
 const HOUR_MS = 3_600_000;
@@ -6,25 +8,25 @@ const WEEK = 7 * DAY;
 const MONTH = 30 * DAY;
 const YEAR = 12 * MONTH;
 
-// The service's times carry an offset or "Z"; a time without one is taken as UTC, which is how
-// the service stores them. Fractions longer than milliseconds are cut (engines differ on them).
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+// The service writes its times in UTC and may leave the zone out; parseISO reads such a time as the
+// phone's local time, whose fields are then the UTC ones.
+const NAMES_ZONE = /:\d{2}(?:[.,]\d+)?(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
 function toInstant(value: string | number | Date): number {
   if (value instanceof Date) return value.getTime();
   if (typeof value === 'number') return value;
-  const m = ISO.exec(value.trim());
-  if (!m) return Date.parse(value);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = Number(frac.slice(0, 3).padEnd(3, '0'));
-  let offsetMinutes = 0;
-  if (zone && zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-  }
-  return Date.UTC(+y, +mo - 1, +d, +h, +mi, +s, ms) - offsetMinutes * 60_000;
+  const text = value.trim();
+  const read = parseISO(text);
+  if (NAMES_ZONE.test(text)) return read.getTime();
+  return Date.UTC(
+    read.getFullYear(),
+    read.getMonth(),
+    read.getDate(),
+    read.getHours(),
+    read.getMinutes(),
+    read.getSeconds(),
+    read.getMilliseconds()
+  );
 }
 
 /** A post's age as a short Persian phrase; `now` is for tests and defaults to the clock. */

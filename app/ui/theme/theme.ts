@@ -7,9 +7,13 @@ export const colors = {
   primaryDeepDark: '#1C1E24',
   primaryDark: '#2C3B50',
   primary: '#3D85AE',
+  /** The primary blue for text on white (links, titles), dark enough to read. */
+  primaryText: '#2F6E92',
   primaryLight: 'rgba(61, 133, 174, 0.2)',
   primaryMiddleLight: 'rgba(61, 133, 174, 0.5)',
   green: '#11BD57',
+  /** Green under white text (the own chat bubble): dark enough to read. */
+  greenDark: '#0A8540',
   greyLight: '#F8F7F7',
   greySemiLight: '#F0F0F0',
   grey: '#A1A5AF',
