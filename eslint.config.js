@@ -5,7 +5,7 @@ const globals = require('globals');
 
 // The subsystems, top to bottom. Each may import only those after it in this list, and only through
 // the index.ts at the top of their folder; a new subsystem takes its place here.
-const subsystems = ['publish', 'posts', 'account', 'profile', 'messaging'];
+const subsystems = ['publish', 'posts', 'saved', 'account', 'profile', 'messaging'];
 
 // The floors below the subsystems, each with what it may import.
 const below = {
@@ -61,6 +61,38 @@ const iconBarrel = {
   message: "Draw the icon with Icon from '@/ui' (scripts/iconGlyphs.mjs), or import one family's module.",
 };
 
+// Each function from its own path: the package's index is about 200 KB.
+const dateFnsIndex = {
+  name: 'date-fns-jalali',
+  message: "Import each function from its own path, e.g. 'date-fns-jalali/format'.",
+};
+
+// What the feed's first draw runs through stays free of the heavy libraries (forms, modals, the
+// chat's dates, the database, the web map): those load with the screens that use them.
+const startPath = [
+  'app/shell/App.tsx',
+  'app/shell/MainTabs.tsx',
+  'app/shell/RootNavigator.tsx',
+  'app/shell/UpdateGate.tsx',
+  'app/shell/storedStart.ts',
+  'app/posts/HomeScreen.tsx',
+  'app/posts/feed/**',
+  'app/ui/PostCard.tsx',
+  'app/*/index.ts',
+  'index.ts',
+];
+const heavyPackages = [
+  'react-hook-form',
+  '@hookform/*',
+  'yup',
+  'react-native-modal',
+  'react-native-animatable',
+  'date-fns-jalali',
+  'date-fns-jalali/*',
+  'expo-sqlite',
+  'leaflet',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -99,6 +131,7 @@ module.exports = defineConfig([
           paths: [
             { name: 'axios', message: 'Use ApiRequest and toRequestFailure from @/backend.' },
             iconBarrel,
+            dateFnsIndex,
           ],
         },
       ],
@@ -106,6 +139,26 @@ module.exports = defineConfig([
   },
   {
     files: ['app/backend/**/*.ts', 'app/backend/**/*.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel, dateFnsIndex] }] },
+  },
+  {
+    files: startPath,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'axios', message: 'Use ApiRequest and toRequestFailure from @/backend.' },
+            iconBarrel,
+          ],
+          patterns: [
+            {
+              group: heavyPackages,
+              message: 'Off the start path: import it where the screen that needs it is (loaded later).',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

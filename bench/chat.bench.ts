@@ -1,9 +1,9 @@
 // Chat rows for `npm run bench`, runnable alone with `npx tsx bench/chat.bench.ts`: opening a
 // conversation with 15 and with 10,000 stored messages through the reads the screen makes, on the
 // real SQLite driver; an older stored page beside the first; and a message round trip through the
-// chat client against the stand-in beside a raw websocket echo on the same loopback. The last line
-// of the output is the rows as one JSON array.
-import { spawn, type ChildProcess } from 'node:child_process';
+// chat client beside a raw websocket client sending the same message through the same stand-in (a
+// do-nothing echo would measure the stand-in, not the client). The last line of the output is the
+// rows as one JSON array.
 import Module from 'node:module';
 
 import WebSocket from 'ws';
@@ -130,19 +130,6 @@ async function storedReads(rows: Row[]) {
 
 // ---- round trips --------------------------------------------------------------------------------
 
-/** A websocket echo in a process of its own, as the stand-in is. */
-async function startEcho(port: number): Promise<ChildProcess> {
-  const script = `
-    const { WebSocketServer } = require('ws');
-    const wss = new WebSocketServer({ port: ${port}, host: '127.0.0.1' });
-    wss.on('connection', (ws) => ws.on('message', (data) => ws.send(data.toString())));
-    wss.on('listening', () => console.log('ready'));
-  `;
-  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
-  return child;
-}
-
 async function json<T>(url: string, body?: unknown, token?: string): Promise<T> {
   const response = await fetch(url, {
     method: body === undefined ? 'GET' : 'POST',
@@ -156,8 +143,6 @@ async function json<T>(url: string, body?: unknown, token?: string): Promise<T> 
 async function roundTrips(rows: Row[]) {
   const standInPort = await freePort();
   const standIn = await startStandIn({ port: standInPort });
-  const echoPort = await freePort();
-  const echo = await startEcho(echoPort);
   const sockets: WebSocket[] = [];
   try {
     const api = `${standIn.url}/api/`;
@@ -237,7 +222,8 @@ async function roundTrips(rows: Row[]) {
     let seq = (await store.getConversationByTopic(topic))!.seq;
     let echoed: ((s: number) => void) | null = null;
     client.addMessageListener((f) => {
-      if (f.kind === 'data' && f.topic === topic) echoed?.(f.seq);
+      // The raw client's messages reach this session too; only a newer one is this trip's.
+      if (f.kind === 'data' && f.topic === topic && f.seq > seq) echoed?.(f.seq);
     });
     const text = 'سلام، این وسیله هنوز موجوده؟';
     const appTrip = async () => {
@@ -247,14 +233,40 @@ async function roundTrips(rows: Row[]) {
       seq = await echo;
     };
 
-    const raw = new WebSocket(`ws://127.0.0.1:${echoPort}`);
+    // The same user on a second session of its own, attached to the same topic: each message
+    // goes out as the client's does and counts as done when the server has both accepted it and
+    // sent it back as data.
+    const raw = new WebSocket(socketUrl);
+    sockets.push(raw);
     await new Promise((r) => raw.once('open', r));
-    const frame = JSON.stringify({ pub: { topic, content: text, id: `${topic}${seq}` } });
-    const rawTrip = () =>
-      new Promise<void>((r) => {
-        raw.once('message', () => r());
-        raw.send(frame);
+    const replies = new Map<string, (frame: Record<string, unknown>) => void>();
+    let rawData: ((seq: number) => void) | null = null;
+    raw.on('message', (data: WebSocket.RawData) => {
+      const frame = JSON.parse(data.toString()) as Record<string, Record<string, unknown>>;
+      if (frame.ctrl && typeof frame.ctrl.id === 'string') replies.get(frame.ctrl.id)?.(frame.ctrl);
+      if (frame.data && frame.data.topic === topic) rawData?.(frame.data.seq as number);
+    });
+    let rawId = 0;
+    const ask = (kind: string, body: Record<string, unknown>) =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        const id = `r${++rawId}`;
+        replies.set(id, (ctrl) => {
+          replies.delete(id);
+          resolve(ctrl);
+        });
+        raw.send(JSON.stringify({ [kind]: { id, ...body } }));
       });
+    await ask('hi', { ver: '0.22.8' });
+    await ask('login', { scheme: 'token', secret: await chatToken(sara) });
+    await ask('sub', { topic });
+    const rawTrip = async () => {
+      const echo = new Promise<number>((r) => (rawData = r));
+      const accepted = ask('pub', { topic, noecho: false, content: text });
+      const [ctrl, echoedSeq] = await Promise.all([accepted, echo]);
+      if (ctrl.code !== 200 && ctrl.code !== 202)
+        throw new Error(`raw publish refused: ${String(ctrl.code)}`);
+      seq = Math.max(seq, echoedSeq);
+    };
 
     for (let i = 0; i < 20; i++) {
       await appTrip();
@@ -274,7 +286,7 @@ async function roundTrips(rows: Row[]) {
         pair: 'chat-round-trip',
       },
       {
-        name: 'chat: raw websocket echo on the same loopback',
+        name: 'chat: the same message round trip from a raw websocket client, same stand-in',
         unit: 'ms',
         samples: base,
         pair: 'chat-round-trip',
@@ -284,7 +296,6 @@ async function roundTrips(rows: Row[]) {
     raw.close();
   } finally {
     for (const ws of sockets) ws.terminate();
-    echo.kill();
     await standIn.stop();
   }
 }

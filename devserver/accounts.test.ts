@@ -407,21 +407,27 @@ describe('follows and devices', () => {
     expect(
       (await t.call('POST', '/api/devices/', { token: sara, json: { ...json, type: 'fax' } })).status
     ).toBe(400);
-    await t.call('POST', '/api/account/follows/', { token: reza, json: { user: t.claims(sara).user_id } }); // may be 400 when already
-    await t.call('DELETE', `/api/account/follows/${t.claims(sara).user_id}/`, { token: reza });
-    await t.call('POST', '/api/account/follows/', { token: reza, json: { user: t.claims(sara).user_id } });
-    const push = (await t.call('GET', '/dev/push-outbox')).body.at(-1);
-    expect(push.registration_ids).toEqual([device]);
-    // Another user cannot withdraw it.
-    await t.call('DELETE', `/api/devices/${device}/`, { token: reza, json });
-    await t.call('DELETE', `/api/account/follows/${t.claims(sara).user_id}/`, { token: reza });
-    await t.call('POST', '/api/account/follows/', { token: reza, json: { user: t.claims(sara).user_id } });
-    expect((await t.call('GET', '/dev/push-outbox')).body.at(-1).registration_ids).toEqual([device]);
-    expect((await t.call('DELETE', `/api/devices/${device}/`, { token: sara, json })).status).toBe(204);
-    expect((await t.call('DELETE', `/api/devices/${device}/`, { token: sara, json })).status).toBe(204);
-    await t.call('DELETE', `/api/account/follows/${t.claims(sara).user_id}/`, { token: reza });
-    await t.call('POST', '/api/account/follows/', { token: reza, json: { user: t.claims(sara).user_id } });
-    expect((await t.call('GET', '/dev/push-outbox')).body.at(-1).registration_ids).toEqual([]);
+    // A new follower push goes out at most once a day for one pair: each push here is a day later.
+    let now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const saraId = t.claims(sara).user_id;
+    const followAgain = async () => {
+      now += 24 * 3600 * 1000 + 1000;
+      await t.call('DELETE', `/api/account/follows/${saraId}/`, { token: reza });
+      await t.call('POST', '/api/account/follows/', { token: reza, json: { user: saraId } });
+      return (await t.call('GET', '/dev/push-outbox')).body.at(-1);
+    };
+    try {
+      expect((await followAgain()).registration_ids).toEqual([device]);
+      // Another user cannot withdraw it.
+      await t.call('DELETE', `/api/devices/${device}/`, { token: reza, json });
+      expect((await followAgain()).registration_ids).toEqual([device]);
+      expect((await t.call('DELETE', `/api/devices/${device}/`, { token: sara, json })).status).toBe(204);
+      expect((await t.call('DELETE', `/api/devices/${device}/`, { token: sara, json })).status).toBe(204);
+      expect((await followAgain()).registration_ids).toEqual([]);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });
 

@@ -42,6 +42,12 @@ CREATE TABLE IF NOT EXISTS follows (
   created_at TEXT NOT NULL,
   PRIMARY KEY (follower_id, followed_id)
 );
+CREATE TABLE IF NOT EXISTS follow_notices (
+  follower_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  followed_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  sent_at INTEGER NOT NULL,
+  PRIMARY KEY (follower_id, followed_id)
+);
 CREATE TABLE IF NOT EXISTS devices (
   registration_id TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

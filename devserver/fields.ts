@@ -76,9 +76,14 @@ export function parseContact(text: unknown): Contact | undefined {
 
 export const USERNAME_PATTERN = /^(?![_.])(?!.*[._]{2})(?!^09\d{9}$)[A-Za-z0-9._]*[A-Za-z0-9]$/;
 
+// A login name is read as a contact first: a user name in any form of a mobile number (or of an
+// e-mail address) would be taken for another person's.
+const looksLikeContact = (text: string) =>
+  parseContact(text) !== undefined || /^(0|98|0098)?9[0-9]{9}$/.test(latinDigits(text));
+
 /** The refusal text for a user name, or undefined when its form is acceptable. */
 export function usernameProblem(username: string): string | undefined {
-  if (!USERNAME_PATTERN.test(username)) return 'نام کاربری نامعتبر';
+  if (!USERNAME_PATTERN.test(username) || looksLikeContact(username)) return 'نام کاربری نامعتبر';
   if (username.length < 5) return 'نام کاربری باید حداقل ۵ کاراکتر باشد';
   if (username.length > 32) return 'نام کاربری باید حداکثر ۳۲ کاراکتر باشد';
   return undefined;

@@ -4,6 +4,11 @@ import { asBody } from './fields';
 import { badRequest, tooLarge } from './httpErrors';
 import { MAX_IMAGE_BYTES } from './media';
 
+/** Bodies of the routes that take no photos: far more than any of their forms needs. */
+export const JSON_BODY_LIMIT = 64 * 1024;
+/** Bodies that carry photos (as base64 text, a third larger than their bytes). */
+export const UPLOAD_BODY_LIMIT = 40 * 1024 * 1024;
+
 export const MAX_FIELD_BYTES = Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 1024;
 export const MULTIPART_LIMITS = {
   fieldSize: MAX_FIELD_BYTES,

@@ -26,6 +26,7 @@ export const messages = {
   notOwner: 'فقط صاحب پست می‌تواند این کار را انجام دهد',
   notImage: 'فایل ارسالی تصویر نیست',
   imageTooLarge: 'حجم تصویر بیش از حد مجاز است',
+  imageTooManyPixels: 'ابعاد تصویر بیش از حد مجاز است',
   tooManyImages: 'نمی توانید بیش از ۱۰ عکس بارگذاری کنید',
   invalidPage: 'صفحه نامعتبر است',
 };

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { badRequest, messages, tooLarge } from './httpErrors';
+import { ApiError, badRequest, messages, tooLarge } from './httpErrors';
+import { createTaskQueue } from './taskQueue';
 
 // Photos live as files below the data folder (or in memory when the database is), addressed by a
 // relative name such as "posts/ab12.jpg"; only names of that form are ever turned into paths.
@@ -103,8 +104,13 @@ export function sentDigest(input: string | Buffer): string | undefined {
   return crypto.createHash('sha256').update(data).digest('hex');
 }
 
-// Larger pictures are refused before they are decoded: a small file can claim a huge canvas.
-export const MAX_IMAGE_PIXELS = 40_000_000;
+// Larger pictures are refused by their header, before they are decoded: a small file can claim a
+// huge canvas. 24 million pixels hold a phone camera's photo (6000 by 4000).
+export const MAX_IMAGE_PIXELS = 24_000_000;
+
+// Decoding takes a worker thread and up to a hundred megabytes for a large photo: a few at once, so
+// that a burst of uploads leaves threads (and memory) for every other request.
+export const DECODE_QUEUE = createTaskQueue(2, 32);
 
 /**
  * Reads a picture sent as base64 text (optionally as a data: address) or as raw bytes, decodes it
@@ -125,6 +131,16 @@ export async function readImage(input: string | Buffer): Promise<{ data: Buffer;
   if (data.length > MAX_IMAGE_BYTES) throw tooLarge(messages.imageTooLarge);
   const ext = sniffImage(data);
   if (!ext) throw badRequest(messages.notImage);
+  let pixels: number;
+  try {
+    const { width, height, pages } = await sharp(data, { animated: ext === 'gif' }).metadata();
+    // An animation decodes every frame: its pixels are those of all of them.
+    pixels = (width ?? 0) * (height ?? 0) * (ext === 'gif' ? (pages ?? 1) : 1);
+  } catch {
+    throw badRequest(messages.notImage);
+  }
+  if (pixels > MAX_IMAGE_PIXELS) throw tooLarge(messages.imageTooManyPixels);
+  if (pixels === 0) throw badRequest(messages.notImage);
   try {
     const image = sharp(data, {
       animated: ext === 'gif',
@@ -141,8 +157,9 @@ export async function readImage(input: string | Buffer): Promise<{ data: Buffer;
           : ext === 'gif'
             ? upright.gif()
             : upright.jpeg({ quality: 90, mozjpeg: true });
-    return { data: await encoded.toBuffer(), ext };
-  } catch {
+    return { data: await DECODE_QUEUE.run(() => encoded.toBuffer()), ext };
+  } catch (err) {
+    if (err instanceof ApiError) throw err;
     // Claimed to be a picture by its first bytes, but does not decode as one.
     throw badRequest(messages.notImage);
   }

@@ -23,7 +23,9 @@ export function pagedAnswer<T>(req: FastifyRequest, base: string, p: Page, count
   if (p.page > lastPage) throw notFound(messages.invalidPage);
   let next: string | null = null;
   if (p.page < lastPage) {
-    const url = new URL(req.url, base);
+    // Only the path and query of the request: an absolute request line names a host of its own.
+    const asked = new URL(req.url, 'http://request.invalid');
+    const url = new URL(asked.pathname + asked.search, base);
     url.searchParams.set('page', String(p.page + 1));
     next = url.toString();
   }

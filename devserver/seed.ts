@@ -179,7 +179,8 @@ function seedConversations(ctx: AppContext, demo: UserRow[], now: number) {
   const [rezaPost1, rezaPost2] = negotiable(reza);
   const [saraPost] = negotiable(sara);
   const other = ctx.db.prepare("SELECT * FROM users WHERE username = 'ali.rezaei'").get() as UserRow;
-  const offer = (p: PostRow) => String(Math.round(((p.price ?? 0) * 0.85) / 10_000) * 10_000);
+  // A small market may lack some of these posts; their talks are left out.
+  const offer = (p: PostRow | undefined) => String(Math.round(((p?.price ?? 0) * 0.85) / 10_000) * 10_000);
   const talks: { post: PostRow; buyer: UserRow; lines: [UserRow, string][]; hoursAgo: number }[] = [
     {
       post: rezaPost1,

@@ -8,7 +8,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import { createChatServer } from './chat';
 import type { AppContext, DevServerOptions } from './context';
 import { openDatabase } from './db';
-import { MULTIPART_LIMITS } from './forms';
+import { JSON_BODY_LIMIT, MULTIPART_LIMITS } from './forms';
 import { ApiError } from './httpErrors';
 import { createLimiters, LIMITS, registerCodeAddressLimit } from './limits';
 import { createMediaStore } from './media';
@@ -54,7 +54,6 @@ function checkPublicUrl(value: string | null): string | null {
   return url.origin;
 }
 
-export const BODY_LIMIT = 40 * 1024 * 1024;
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export async function startServer(options: Partial<DevServerOptions> = {}): Promise<DevServer> {
@@ -116,7 +115,8 @@ export async function startServer(options: Partial<DevServerOptions> = {}): Prom
   // Push registration tokens travel as a path segment (devices/<token>/) and run past the router's
   // default limit of 100 characters.
   const app = Fastify({
-    bodyLimit: BODY_LIMIT,
+    // The small limit for every route; the few that take photos set the large one.
+    bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 4096 },
     logger: false,
   });

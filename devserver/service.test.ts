@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { PLACE_COUNT } from './places';
 import { chatClient, request, REZA, SARA, startTestServer, type TestServer } from './testing';
@@ -197,6 +198,16 @@ describe('modes, web app and storage', () => {
         'console.log(1)',
       ]);
       expect((await get('/..%2f..%2fetc%2fpasswd')).bytes.toString()).toBe('<html>app</html>');
+      // A brotli copy beside the file goes only to a client that takes brotli.
+      fs.writeFileSync(path.join(root, '_expo', 'main.js.br'), zlib.brotliCompressSync('console.log(1)'));
+      const plain = await request('GET', `${web.url}/_expo/main.js`, { 'accept-encoding': 'gzip' });
+      expect([plain.headers['content-encoding'], plain.bytes.toString()]).toEqual([
+        undefined,
+        'console.log(1)',
+      ]);
+      const br = await request('GET', `${web.url}/_expo/main.js`, { 'accept-encoding': 'gzip, br' });
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(zlib.brotliDecompressSync(br.bytes).toString()).toBe('console.log(1)');
       expect((await get('/api/unknown/')).status).toBe(404);
       expect((await get('/api/main/categories/')).status).toBe(200);
     } finally {

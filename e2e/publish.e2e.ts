@@ -48,6 +48,9 @@ async function choosePhoto(page: Page, opener: Locator, name: string, picture: B
   const chooser = page.waitForEvent('filechooser');
   await opener.click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: picture });
+  // None of these pictures has the frame's shape: the seller is shown the crop and keeps it.
+  await page.getByTestId('crop-keep').click();
+  await page.getByTestId('crop-preview').waitFor({ state: 'hidden' });
 }
 
 async function addPhoto(page: Page, name: string, picture: Buffer): Promise<void> {

@@ -11,8 +11,10 @@ import {
 } from 'react';
 
 import { toPost, uniquePosts, type Post } from './api/posts';
-import { PagedList } from './PagedList';
+import { fetchEarly } from './earlyFetch';
+import { PagedList, pageKey, toPage } from './PagedList';
 import { toRequestFailure, type RequestFailure } from './requestFailure';
+import type { Place } from './storage';
 import { LocationStore } from './stores';
 
 export const NEARBY_POSTS_PATH = 'main/post/';
@@ -41,6 +43,25 @@ export type NearbyPostsState = {
   /** Asks again for whatever failed: the first page or a further one. */
   retry: () => void;
 };
+
+const nearbyParams = (place: Place) => ({
+  long: place.longitude,
+  lat: place.latitude,
+  page_size: NEARBY_POSTS_PAGE_SIZE,
+});
+
+/**
+ * Asks for the first page at `place` before the list is mounted; the list takes this answer rather
+ * than asking again. Resolves with its posts (none when it failed).
+ */
+export async function prefetchNearbyPosts(place: Place): Promise<Post[]> {
+  const answer = fetchEarly(pageKey(NEARBY_POSTS_PATH, nearbyParams(place), 0));
+  try {
+    return toPage(await answer, toPost).results;
+  } catch {
+    return [];
+  }
+}
 
 const inert: NearbyPostsState = {
   data: undefined,
@@ -72,7 +93,7 @@ export function NearbyPostsProvider({ children }: { children?: ReactNode }) {
     NEARBY_POSTS_PATH,
     toPost,
     () => setRefreshAsk(null),
-    location ? { long: location.longitude, lat: location.latitude, page_size: NEARBY_POSTS_PAGE_SIZE } : {},
+    location ? nearbyParams(location) : {},
     disabled
   );
   const { mutate, setSize, data, error, isLoading, haveNextPage } = list;

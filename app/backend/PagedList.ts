@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import useSWRInfinite, { type SWRInfiniteConfiguration } from 'swr/infinite';
 
 import { fetcher, jsonToQueryString, type QueryParams } from './apiRequest';
+import { takeEarly } from './earlyFetch';
 import { MalformedAnswer } from './requestFailure';
 import { swrInfiniteOptions } from './swrOptions';
 
@@ -51,6 +52,11 @@ export function toPage<T>(answer: unknown, parseItem: (raw: unknown) => T | null
   };
 }
 
+/** The address of page `index` (from 0) of a list: the base path, the parameters and `page`. */
+export function pageKey(basePath: string, params: QueryParams, index: number): string {
+  return basePath + jsonToQueryString({ ...params, page: String(index + 1) });
+}
+
 /**
  * A list that the service returns page by page (pages from 1 in `page`), grown with setSize.
  * `parseItem` reads each item (null drops it); `onSuccess` runs once after every load whose pages
@@ -70,8 +76,7 @@ export function PagedList<T>(
       if (disabled) return null;
       // Nothing lies past a page that names no next one.
       if (previous && !previous.next) return null;
-      const pageParams: QueryParams = { ...(JSON.parse(query) as QueryParams), page: String(index + 1) };
-      return basePath + jsonToQueryString(pageParams);
+      return pageKey(basePath, JSON.parse(query) as QueryParams, index);
     },
     [basePath, query, disabled]
   );
@@ -87,7 +92,7 @@ export function PagedList<T>(
     error,
   } = useSWRInfinite<Page<T>>(getKey, {
     ...(swrInfiniteOptions as SWRInfiniteConfiguration<Page<T>>),
-    fetcher: async (path: string) => toPage(await fetcher(path), parseItem),
+    fetcher: async (path: string) => toPage(await (takeEarly(path) ?? fetcher(path)), parseItem),
     onSuccess: () => successRef.current?.(),
   });
 

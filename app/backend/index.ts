@@ -28,11 +28,13 @@ export {
   UpdateFlagStore,
   type AuthData,
 } from './stores';
+export { isOwnPost, useIsOwnPost } from './ownPost';
 export { MalformedAnswer, toRequestFailure, type RequestFailure } from './requestFailure';
 export { CachedFetch, type CachedFetchResult } from './CachedFetch';
 export { PagedList, type Page, type PagedListResult } from './PagedList';
 export {
   NearbyPostsProvider,
+  prefetchNearbyPosts,
   useNearbyPosts,
   usePost,
   type MorePostsState,

@@ -56,13 +56,16 @@ const ChatContext = createContext<ChatContextValue | null>(null);
 export function ChatConnection({
   children,
   client = appChatClient(),
+  enabled = true,
 }: {
   children: ReactNode;
   client?: ChatClient;
+  /** Until true nothing costly starts (no socket, no database): the root lets it in after the first screen. */
+  enabled?: boolean;
 }) {
   const snapshot = useSyncExternalStore(client.subscribe, client.getSnapshot);
 
-  useEffect(() => client.start(), [client]);
+  useEffect(() => (enabled ? client.start() : undefined), [client, enabled]);
 
   const value = useMemo<ChatContextValue>(
     () => ({

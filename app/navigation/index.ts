@@ -7,9 +7,18 @@ export type {
   PostWizardParamList,
   ProfileStackParamList,
   RootStackParamList,
+  SavedTab,
   TabParamList,
 } from './routes';
 export { navigationRef, navigate } from './navigationRef';
-export { openChat, openLogin, openOwnProfileRefreshed, openPost, openProfile, resetToLogin } from './open';
+export {
+  openChat,
+  openLogin,
+  openOwnProfileRefreshed,
+  openPost,
+  openProfile,
+  openSaved,
+  resetToLogin,
+} from './open';
 export { isNewPostNotification, notificationRoute, type NotificationRoute } from './notificationRoute';
 export { createLinking } from './linking';

@@ -38,13 +38,15 @@ describe('reading an address', () => {
     ['/register/complete', ['login', 'Register'], undefined],
     ['/forgot-password/new', ['login', 'ForgotPassword'], undefined],
     ['/new-post/price', ['tab', 'PostInfo'], undefined],
+    ['/saved', ['saved'], undefined],
+    ['/saved?tab=recent', ['saved'], { tab: 'recent' }],
   ])('%s opens %j', (path, names, params) => {
     const state = stateForPath(path, signedIn);
     expect(focus(state).names).toEqual(names);
     if (params !== undefined) expect(focus(state).params).toEqual(params);
   });
 
-  it.each(['/post/42', '/profile/7', '/login'])(
+  it.each(['/post/42', '/profile/7', '/login', '/saved'])(
     '%s keeps the tabs below it, so back leads to the feed',
     (path) => {
       expect(focus(stateForPath(path, signedIn)).below).toEqual(['tab']);
@@ -57,6 +59,10 @@ describe('reading an address', () => {
       expect(focus(stateForPath(path, visitor)).names).toEqual(['login', 'Login']);
     }
   );
+
+  it('opens the saved posts for a visitor too (they are kept on the device)', () => {
+    expect(focus(stateForPath('/saved', visitor)).names).toEqual(['saved']);
+  });
 
   it("an address that is not the app's opens the feed", () => {
     expect(stateForPath('/no/such/page', signedIn)).toBeUndefined();
@@ -80,6 +86,11 @@ describe('writing an address', () => {
       '/post/12',
     ],
     ['a post alone', root([{ name: 'tab' }, { name: 'singlePost', params: { id: 12 } }]), '/post/12'],
+    [
+      'the recently viewed posts',
+      root([{ name: 'tab' }, { name: 'saved', params: { tab: 'recent' } }]),
+      '/saved?tab=recent',
+    ],
     [
       'a seller',
       root([

@@ -69,6 +69,7 @@ const written: PathConfigMap<RootStackParamList> = {
     },
   },
   singlePost: 'post/:id',
+  saved: 'saved',
 };
 
 /** How the app reads an address it is opened at. */
@@ -111,6 +112,7 @@ const read: PathConfigMap<RootStackParamList> = {
   },
   // A post's address opens that post alone, whether or not it is among the nearby ones.
   singlePost: { path: 'post/:id', parse: { id: asNumber } },
+  saved: 'saved',
 };
 
 // Screens a visitor is sent to the login screen from, as the tab bar does.
@@ -133,7 +135,7 @@ function routeNames(state: State | undefined): string[] {
 
 // Every route the addresses can name; a path that resolves to anything else is not the app's.
 const KNOWN = new Set([
-  ...['tab', 'home', 'login', 'singlePost', 'Post', 'PostDetail', 'AddPost', 'Chat', 'Profile'],
+  ...['tab', 'home', 'login', 'singlePost', 'saved', 'Post', 'PostDetail', 'AddPost', 'Chat', 'Profile'],
   ...['OtherProfile', 'EditProfile', 'HomeScreen', 'PostInfo', 'ChatList', 'MyProfile'],
   ...[
     'Login',

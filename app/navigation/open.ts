@@ -1,5 +1,5 @@
 import { navigate, navigationRef } from './navigationRef';
-import type { ChatParams } from './routes';
+import type { ChatParams, SavedTab } from './routes';
 
 /** Opens a post in the pager over the nearby posts, or alone (`single`) when it need not be among them. */
 export function openPost(id: number, { single = false }: { single?: boolean } = {}): void {
@@ -37,4 +37,9 @@ export function resetToLogin(): void {
 /** The own profile tab, reloading its profile and posts. */
 export function openOwnProfileRefreshed(): void {
   navigate('tab', { screen: 'MyProfile', params: { needRefresh: true } });
+}
+
+/** The saved posts and the recently viewed ones. */
+export function openSaved(tab: SavedTab = 'saved'): void {
+  navigate('saved', { tab });
 }

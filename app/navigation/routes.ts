@@ -59,7 +59,11 @@ export type RootStackParamList = {
   home: NavigatorScreenParams<HomeStackParamList> | undefined;
   login: NavigatorScreenParams<AuthStackParamList> | undefined;
   singlePost: { id: number };
+  /** The saved posts and the recently viewed ones, opened on either tab. */
+  saved: { tab?: SavedTab } | undefined;
 };
+
+export type SavedTab = 'saved' | 'recent';
 
 declare global {
   // Lets useNavigation() and Link know the root tree without a type argument.

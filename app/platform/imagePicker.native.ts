@@ -3,6 +3,7 @@ import type { PickOptions, PickedImage } from './imagePicker';
 import { fitPhoto } from './photoFit';
 import { NotAPicture, pictureProblem } from './notAPicture';
 import { PermissionRefused } from './permissionRefused';
+import { isTooSmall, PhotoTooSmall } from './photoTooSmall';
 
 async function toPicked(
   result: ImagePicker.ImagePickerResult,
@@ -14,6 +15,9 @@ async function toPicked(
   // The gallery offers only pictures, but a cloud or file provider may hand over something else.
   const problem = pictureProblem(asset, false);
   if (problem) throw new NotAPicture(problem);
+  // The crop editor has already shown the seller the frame; what it returns is what is judged.
+  if (options?.minSide !== undefined && isTooSmall(asset.width, asset.height, options.minSide))
+    throw new PhotoTooSmall(asset.width, asset.height, options.minSide);
   if (options?.maxSide !== undefined)
     return fitPhoto(asset.uri, asset.width, asset.height, { crop: options.crop, maxSide: options.maxSide });
   if (!asset.base64) {

@@ -3,9 +3,12 @@ import * as ImagePicker from 'expo-image-picker';
 import type { PickOptions, PickedImage } from './imagePicker';
 import { NotAPicture, pictureProblem } from './notAPicture';
 import { fitPhoto } from './photoFit';
+import { centredCrop } from './photoSize';
+import { isTooSmall, PhotoTooSmall } from './photoTooSmall';
 
 // On the web both choices open the browser's file chooser (the camera one hints at capture). There
-// is no crop editor: a photo asked for in a frame is cut to it around its centre.
+// is no crop editor: a photo asked for in a frame is cut to it around its centre, after the caller
+// has shown that part to the user.
 
 async function toPicked(
   result: ImagePicker.ImagePickerResult,
@@ -16,6 +19,17 @@ async function toPicked(
   if (!asset) return null;
   const problem = pictureProblem(asset, true);
   if (problem) throw new NotAPicture(problem);
+  if (options?.minSide !== undefined && isTooSmall(asset.width, asset.height, options.minSide))
+    throw new PhotoTooSmall(asset.width, asset.height, options.minSide);
+  if (options?.crop && options.confirmCrop) {
+    const crop = centredCrop(asset.width, asset.height, options.crop);
+    const whole = crop.width === asset.width && crop.height === asset.height;
+    if (
+      !whole &&
+      !(await options.confirmCrop({ uri: asset.uri, width: asset.width, height: asset.height, crop }))
+    )
+      return null;
+  }
   if (options?.maxSide !== undefined)
     return fitPhoto(asset.uri, asset.width, asset.height, { crop: options.crop, maxSide: options.maxSide });
   if (!asset.base64) {

@@ -1,33 +1,34 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { Post } from '@/backend/api/posts';
+import { PostDetailActions } from '@/saved';
 import { colors } from '@/ui/theme';
 import { RippleButton, Icon } from '@/ui';
 import { Logo } from './art/Logo';
 
 export const DETAIL_HEADER_HEIGHT = 80;
+// Both ends as wide as the share and save buttons, so the logo stays in the middle.
+const END_WIDTH = 92;
 
-/** Back button, logo, and a transparent share button that only balances the logo. */
-export function DetailHeader({ onBack, onShare }: { onBack(): void; onShare?(): void }) {
+/** Back button, logo, and the shown post's share and save buttons. */
+export function DetailHeader({ onBack, post }: { onBack(): void; post: Post | undefined }) {
   return (
     <View style={styles.row}>
-      <RippleButton
-        testID="detail-back"
-        accessibilityLabel="بازگشت"
-        color={colors.white}
-        style={styles.button}
-        onPress={onBack}
-      >
-        <Icon name="arrow-forward" size={22} color={colors.primaryDark} />
-      </RippleButton>
+      <View style={styles.end}>
+        <RippleButton
+          testID="detail-back"
+          accessibilityLabel="بازگشت"
+          color={colors.white}
+          style={styles.button}
+          onPress={onBack}
+        >
+          <Icon name="arrow-forward" size={22} color={colors.primaryDark} />
+        </RippleButton>
+      </View>
       <Logo size={26} />
-      <RippleButton
-        accessibilityLabel="اشتراک"
-        style={[styles.button, styles.invisible]}
-        onPress={onShare}
-        disabled={!onShare}
-      >
-        <Icon name="share-social-outline" size={22} color={colors.primaryDark} />
-      </RippleButton>
+      <View style={[styles.end, styles.actions]}>
+        <PostDetailActions post={post} />
+      </View>
     </View>
   );
 }
@@ -40,6 +41,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
+  end: { width: END_WIDTH, flexDirection: 'row' },
+  actions: { justifyContent: 'flex-end' },
   button: {
     width: 42,
     height: 42,
@@ -49,5 +52,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  invisible: { opacity: 0 },
 });

@@ -1,6 +1,7 @@
 import { useNetInfo } from '@react-native-community/netinfo';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { Activity, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   RefreshControl,
@@ -18,7 +19,7 @@ import { LocationStore, usePost } from '@/backend';
 import { isNewPostNotification } from '@/navigation';
 import { ensureNotificationPermission, onNotificationEvent } from '@/platform/notifications';
 import { colors, textStyles } from '@/ui/theme';
-import { LoadingOrOfflineView, NoPostsView, postCardSide, rtlText } from '@/ui';
+import { LoadingOrOfflineView, markFirstScreenDrawn, NoPostsView, postCardSide, rtlText } from '@/ui';
 import { GreetingEmoji } from './art/GreetingEmoji';
 import { HeaderBackground } from './art/HeaderBackground';
 import { Logo } from './art/Logo';
@@ -30,6 +31,7 @@ import { FeedRefreshButton } from './feed/FeedRefreshButton';
 import { feedFailureText, placeProblemText, reloadFailureText, RETRY_LABEL } from './feed/feedTexts';
 import { greetingPeriod, greetingText } from './greeting';
 import { LocationDialog } from './LocationDialog';
+import { SavedListButton } from './SavedListButton';
 import { PlaceChoiceStore } from './placeChoice';
 
 const BAR_TOP = 70;
@@ -66,6 +68,7 @@ export function HomeScreen() {
   const hasPlace = LocationStore((s) => !!s.location);
   const placeProblem = PlaceChoiceStore((s) => s.problem);
   const { isConnected } = useNetInfo();
+  const focused = useIsFocused();
   // Computed once when the screen opens; it does not change while the screen stays open.
   const [period] = useState(() => greetingPeriod(new Date()));
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -138,6 +141,12 @@ export function HomeScreen() {
     [refreshing, onRefresh]
   );
 
+  // What is held back for the first card comes at once when there is no card to wait for.
+  const waitsForCard = hasPlace && (posts === undefined ? !failure : posts.length > 0);
+  useEffect(() => {
+    if (!waitsForCard) markFirstScreenDrawn();
+  }, [waitsForCard]);
+
   let body;
   if (!posts && !hasPlace && placeProblem) {
     body = (
@@ -200,7 +209,11 @@ export function HomeScreen() {
           </Text>
         </View>
       </View>
-      <View style={[styles.list, !posts && styles.belowBar]}>{body}</View>
+      {/* Hidden under an open post the list would measure its rows at zero size and draw every
+          loaded one; held still instead, it measures again when it shows. */}
+      <Activity mode={focused ? 'visible' : 'hidden'}>
+        <View style={[styles.list, !posts && styles.belowBar]}>{body}</View>
+      </Activity>
       <Animated.View
         style={[
           styles.bar,
@@ -214,6 +227,7 @@ export function HomeScreen() {
         <Logo size={24} />
         <View style={styles.barEnd}>
           <FeedRefreshButton refreshing={refreshing} onRefresh={onRefresh} />
+          <SavedListButton />
           <AroundMeButton />
         </View>
       </Animated.View>

@@ -1,9 +1,10 @@
 import { FlashList, type ListRenderItem, type ViewToken } from '@shopify/flash-list';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { usePost } from '@/backend';
+import { recordView } from '@/saved';
 import { DottedBackground } from '@/ui';
 import type { PostStackParamList } from '@/navigation';
 import { DETAIL_HEADER_HEIGHT, DetailHeader } from './DetailHeader';
@@ -80,11 +81,17 @@ export function PostPager({ navigation, route }: NativeStackScreenProps<PostStac
   );
 
   const goBack = () => setTimeout(() => navigation.goBack(), 10);
+  // The route's id follows the post in view: that one is shared, saved and counted as viewed.
+  const shownId = Number(route.params?.id);
+  const shownPost = useMemo(() => posts?.find((p) => p.id === shownId), [posts, shownId]);
+  useEffect(() => {
+    if (shownPost) recordView(shownPost);
+  }, [shownPost]);
 
   return (
     <View style={styles.root}>
       <DottedBackground />
-      <DetailHeader onBack={goBack} />
+      <DetailHeader onBack={goBack} post={shownPost} />
       <View style={styles.body}>
         {!visible ? (
           <View style={styles.veil} pointerEvents="none">

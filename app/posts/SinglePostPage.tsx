@@ -1,7 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { CachedFetch } from '@/backend';
+import { parsePost, postPath } from '@/backend/api/posts';
 import type { RootStackParamList } from '@/navigation';
+import { recordView } from '@/saved';
 import { DottedBackground } from '@/ui';
 
 import { DetailHeader } from './DetailHeader';
@@ -12,10 +16,15 @@ export function PostPage({ navigation, route }: NativeStackScreenProps<RootStack
   const { height } = useWindowDimensions();
   const id = route.params?.id;
   const back = () => navigation.goBack();
+  // The same cached answer as the detail below: nothing is fetched twice.
+  const { data: post } = CachedFetch(id !== undefined ? postPath(id) : null, parsePost);
+  useEffect(() => {
+    if (post) recordView(post);
+  }, [post]);
   return (
     <View style={styles.root}>
       <DottedBackground />
-      <DetailHeader onBack={back} onShare={back} />
+      <DetailHeader onBack={back} post={post} />
       <ScrollView style={{ height: height - 98 }} contentContainerStyle={styles.content}>
         <PostDetailView routeParamId={id} />
       </ScrollView>

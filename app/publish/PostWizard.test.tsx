@@ -7,6 +7,7 @@ import { SWRConfig } from 'swr';
 
 import { startRecordingServer, type RecordingServer } from '@/backend/testing/recordingServer';
 import * as picker from '@/platform/imagePicker';
+import { PhotoTooSmall } from '@/platform/photoTooSmall';
 
 // Jest runs no dynamic import: the map picker and the preview's post view, loaded on demand in the
 // app, are loaded at once here.
@@ -240,6 +241,18 @@ describe('the post wizard', () => {
     expect(screen.queryByTestId('photo-1')).toBeNull();
     await addFirstPhoto();
     expect(temps).toBe(2);
+  });
+
+  it('refuses a picture under 200 px on its short side with a Persian warning, and adds nothing', async () => {
+    jest.mocked(picker.chooseFromGallery).mockRejectedValueOnce(new PhotoTooSmall(4, 4, 200));
+    await renderWizard();
+    await press('photos-gallery');
+    await waitFor(() =>
+      expect(warned('این عکس خیلی کوچک است؛ لطفا عکسی با دست‌کم ۲۰۰ پیکسل در هر ضلع انتخاب کنید')).toBe(true)
+    );
+    expect(jest.mocked(picker.chooseFromGallery).mock.calls[0]?.[0]).toMatchObject({ minSide: 200 });
+    expect(screen.queryByTestId('photo-1')).toBeNull();
+    expect(server.requests.some((r) => r.url === '/api/main/post/temp/')).toBe(false);
   });
 
   it('shows the limit warning instead of the sheet with ten photos', async () => {

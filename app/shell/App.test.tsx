@@ -136,6 +136,36 @@ describe('root start-up', () => {
   });
 });
 
+describe('feed first', () => {
+  const place = { latitude: 35.7, longitude: 51.4 };
+  const feedRequests = () => server.requests.filter((r) => r.url.startsWith('/api/main/post/?'));
+  const post = { id: 41, title: 'دوچرخه', price: 1000, post_images: [], user: { id: 2, full_name: 'رضا' } };
+
+  it('asks for the first feed page before the root mounts, with the stored sign-in, and only once', async () => {
+    server.answer((request) => {
+      if (request.url.startsWith('/api/main/post/?'))
+        return { body: { count: 1, next: null, results: [post] } };
+      if (request.url.startsWith('/api/general/setting/'))
+        return { body: [{ key: 'minimum_version', value: '1.0.5' }] };
+      return { status: 201, body: {} };
+    });
+    const token = makeToken({ user_id: 7 });
+    await backend.setToken(token);
+    await backend.storeLocation(place);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
+    const { startEarly } = require('./storedStart') as typeof import('./storedStart');
+    startEarly();
+    await waitFor(() => expect(feedRequests()).toHaveLength(1));
+    expect(feedRequests()[0].url).toBe('/api/main/post/?long=51.4&lat=35.7&page_size=14&page=1');
+    expect(feedRequests()[0].headers.authorization).toBe(`Bearer ${token}`);
+
+    await renderApp();
+    await screen.findByTestId('post-card-41');
+    await rootReadsDone();
+    expect(feedRequests()).toHaveLength(1);
+  });
+});
+
 describe('push messages', () => {
   it('shows the same notification from the foreground subscription and the background handler', async () => {
     const display = jest.mocked(notifee.displayNotification);

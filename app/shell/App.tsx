@@ -7,21 +7,21 @@ import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthStore, clearStorage, getToken, NearbyPostsProvider } from '@/backend';
+import { AuthStore, NearbyPostsProvider } from '@/backend';
 import { notificationChannel } from '@/backend/push';
 import { ChatConnection } from '@/messaging';
-import { restoreStoredPlace } from '@/posts';
 import { createLinking, navigationRef } from '@/navigation';
 import { createNotificationChannel } from '@/platform/notifications';
 import { onForegroundPush } from '@/platform/push';
 import { ensureRightToLeft } from '@/platform/rtl';
-import { ErrorBoundary, ToastHost } from '@/ui';
+import { ErrorBoundary, FirstScreenStore, markFirstScreenDrawn, ToastHost } from '@/ui';
 import { colors, fontFiles, setupTheme } from '@/ui/theme';
 
 import { openPressedNotifications, openStartingNotification } from './notificationOpening';
 import { prepareForToken } from './prepareForToken';
 import { RootNavigator } from './RootNavigator';
 import { showPush } from './showPush';
+import { storedStart } from './storedStart';
 import { UpdateGate } from './UpdateGate';
 
 // Screens draw on white; the browser tab keeps the app's name whatever route is shown.
@@ -34,28 +34,36 @@ const linking = createLinking(() => !!AuthStore.getState().data?.token);
 
 const { anjoman: regular, ...otherWeights } = fontFiles;
 
+// The feed's first card normally lets the rest of the shell in; a first page that is slow to come
+// must not keep the tab bar away for long.
+const HOLD_BACK_AT_MOST_MS = 4000;
+
 /**
  * Everything the first screen needs, side by side rather than one after another: the text can be
- * drawn as soon as the regular weight is in, and the stored place is read at once so the first
- * feed page goes out beside the version check.
+ * drawn as soon as the regular weight is in; the stored place and sign-in were read as the code
+ * loaded, and the first feed page went out then.
  */
-async function prepare(signedIn: Promise<unknown>): Promise<void> {
+async function prepare(): Promise<void> {
   ensureRightToLeft();
   await Promise.all([
     createNotificationChannel(notificationChannel),
     Font.loadAsync({ anjoman: regular }),
-    getToken(),
     // The tree waits for the stored sign-in too: an address that a reload restores (a conversation)
     // is judged with the user already known, not sent to the login screen.
-    signedIn,
-    restoreStoredPlace().catch((error: unknown) =>
-      console.error('could not read the stored location', error)
-    ),
+    storedStart().then((place) => {
+      // Without a place the place choice comes first: nothing to hold back for.
+      if (!place) markFirstScreenDrawn();
+    }),
   ]);
 }
 
-// The other weights follow once the tree is up (on a phone a moment later; meanwhile those texts
-// take the system face).
+// Anything but the feed on top (an address, a notification): what it needs is not held back.
+function onNavigationState() {
+  if (navigationRef.getCurrentRoute()?.name !== 'HomeScreen') markFirstScreenDrawn();
+}
+
+// The other weights follow once the first screen is up (on a phone a moment later; meanwhile those
+// texts take the system face).
 function loadOtherWeights() {
   Font.loadAsync(otherWeights).catch((error: unknown) => console.error('could not load the fonts', error));
 }
@@ -64,19 +72,15 @@ export default function App() {
   setupTheme();
   const [ready, setReady] = useState(false);
   const token = AuthStore((s) => s.data?.token);
+  const drawn = FirstScreenStore((s) => s.drawn);
 
   useEffect(() => {
     const stopPushes = onForegroundPush((data) => {
       void showPush(data);
     });
     const stopOpening = openPressedNotifications();
-    const signedIn = getToken()
-      .then((stored) => {
-        // A stored token that is refused would still travel with every request: drop it.
-        if (stored && !AuthStore.getState().setToken(stored)) return clearStorage();
-      })
-      .catch((error: unknown) => console.error('could not read the stored token', error));
-    prepare(signedIn)
+    const holdBack = setTimeout(markFirstScreenDrawn, HOLD_BACK_AT_MOST_MS);
+    prepare()
       .catch((error: unknown) => {
         // Better a working app in the system font than a splash screen that never goes.
         console.error('start-up preparation failed', error);
@@ -84,25 +88,31 @@ export default function App() {
       .finally(() => {
         setReady(true);
         SplashScreen.hideAsync().catch(() => {});
-        loadOtherWeights();
       });
     return () => {
+      clearTimeout(holdBack);
       stopPushes();
       stopOpening();
     };
   }, []);
 
   useEffect(() => {
-    void prepareForToken(token);
-  }, [token]);
+    // The chat tables and the push registration wait until the first screen is on the glass.
+    if (drawn) void prepareForToken(token);
+  }, [token, drawn]);
 
-  // The providers and the version gate are up while the preparation runs, so the version check and
-  // the first feed page (the stored place is read first thing) go out beside the font load; what
-  // draws text waits for it.
+  // ... and so do the other weights, which would take the first card's bandwidth.
+  useEffect(() => {
+    if (drawn) loadOtherWeights();
+  }, [drawn]);
+
+  // The providers and the version gate are up while the preparation runs, so the version check goes
+  // out beside the font load; what draws text waits for it. The chat connection starts, and the
+  // toast host mounts, once the first screen has painted.
   return (
     <SafeAreaProvider style={styles.root}>
       <ErrorBoundary where="root">
-        <ChatConnection>
+        <ChatConnection enabled={drawn}>
           <NearbyPostsProvider>
             <UpdateGate />
             {ready ? (
@@ -113,11 +123,15 @@ export default function App() {
                   theme={navigationTheme}
                   documentTitle={documentTitle}
                   linking={linking}
-                  onReady={openStartingNotification}
+                  onReady={() => {
+                    onNavigationState();
+                    openStartingNotification();
+                  }}
+                  onStateChange={onNavigationState}
                 >
                   <RootNavigator />
                 </NavigationContainer>
-                <ToastHost />
+                {drawn ? <ToastHost /> : null}
               </>
             ) : null}
           </NearbyPostsProvider>

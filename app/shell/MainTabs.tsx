@@ -1,5 +1,9 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Icon, screenBoundary } from '@/ui';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { FirstScreenStore, Icon, screenBoundary } from '@/ui';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -27,12 +31,21 @@ function TabBarBackground() {
   );
 }
 
+// Until the feed's first card has painted, the bar's place is kept by a plain band of its height.
+function HeldTabBar(props: BottomTabBarProps) {
+  const drawn = FirstScreenStore((s) => s.drawn);
+  return drawn ? <BottomTabBar {...props} /> : <View style={styles.heldBar} />;
+}
+const tabBar = (props: BottomTabBarProps) => <HeldTabBar {...props} />;
+
 /** The four tabs; visitors are stopped at every tab but home with the login prompt. */
 export function MainTabs() {
   const [prompt, setPrompt] = useState(false);
+  const drawn = FirstScreenStore((s) => s.drawn);
   return (
     <>
       <Tab.Navigator
+        tabBar={tabBar}
         screenLayout={screenBoundary}
         initialRouteName="HomeScreen"
         screenOptions={{
@@ -94,7 +107,7 @@ export function MainTabs() {
           }}
         />
       </Tab.Navigator>
-      <LoginRequiredPrompt show={prompt} setShow={setPrompt} />
+      {drawn ? <LoginRequiredPrompt show={prompt} setShow={setPrompt} /> : null}
     </>
   );
 }
@@ -102,6 +115,7 @@ export function MainTabs() {
 const styles = StyleSheet.create({
   bar: { height: 63, elevation: 0, borderTopWidth: 0, backgroundColor: 'transparent' },
   hidden: { display: 'none' },
+  heldBar: { height: 63, backgroundColor: colors.white },
   scene: { overflow: 'hidden' },
   label: { fontFamily: 'anjoman-bold', fontSize: 12 },
   background: {

@@ -4,6 +4,7 @@ import { screenBoundary } from '@/ui';
 import { AuthStack } from '@/account';
 import type { RootStackParamList } from '@/navigation';
 import { SinglePostPage } from '@/posts';
+import { SavedScreen } from '@/saved';
 import { HomeStack } from './HomeStack';
 import { MainTabs } from './MainTabs';
 
@@ -21,6 +22,7 @@ export function RootNavigator() {
       <Stack.Screen name="home" component={HomeStack} />
       <Stack.Screen name="login" component={AuthStack} />
       <Stack.Screen name="singlePost" component={SinglePostPage} />
+      <Stack.Screen name="saved" component={SavedScreen} />
     </Stack.Navigator>
   );
 }

@@ -52,10 +52,12 @@ export function UpdateGate() {
     UpdateFlagStore.getState().setNeedUpdate(data);
   }, [data]);
 
-  // Neither the back button nor a tap beside the panel closes it.
+  // Neither the back button nor a tap beside the panel closes it. Mounted only when needed: the
+  // modal library stays off the start path.
+  if (needUpdate !== true) return null;
   return (
     <Dialog
-      visible={needUpdate === true}
+      visible
       buttons="column"
       testID="update-gate"
       message="نسخه برنامه شما قدیمی است، برای استفاده از برنامه نیاز به بروزرسانی دارید!"

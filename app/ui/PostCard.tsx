@@ -21,6 +21,8 @@ export type PostCardProps = {
   title?: string;
   price?: number | null;
   onPress?: () => void;
+  /** Called once the tile's picture (or its no-photo mark) has loaded or failed. */
+  onPictureShown?: () => void;
 };
 
 /** A tile's side for a window width: three to a row with small gaps, or two thirds for the main card. */
@@ -54,6 +56,7 @@ export const PostCard = memo(function PostCard({
   title,
   price,
   onPress,
+  onPictureShown,
 }: PostCardProps) {
   // A list passes the side it read once; a lone tile reads the window without following it.
   const side = givenSide ?? postCardSide(Dimensions.get('window').width, isMain);
@@ -75,7 +78,13 @@ export const PostCard = memo(function PostCard({
           style={styles.thumbnail}
           contentFit="cover"
           cachePolicy="memory-disk"
+          // Lists draw only the rows near the window: waiting for the browser's own lazy check
+          // delays the picture and costs it work on every scroll.
+          loading="eager"
+          priority={isMain ? 'high' : 'normal'}
           accessibilityLabel=""
+          onLoad={onPictureShown}
+          onError={onPictureShown}
         />
       ) : (
         <View style={styles.noPhoto}>
@@ -85,6 +94,8 @@ export const PostCard = memo(function PostCard({
             style={styles.noCamera}
             contentFit="contain"
             accessibilityLabel=""
+            onLoad={onPictureShown}
+            onError={onPictureShown}
           />
         </View>
       )}

@@ -12,38 +12,50 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * Watches every frame for the first post picture that has loaded inside the window and notes the
- * time since navigation and what had been fetched by then. The same script runs on the app and on
- * the plain pages beside it, whose pictures sit in elements of the same test ids. (Plain text: the
- * page must not see the helpers that compiling this file adds to functions.)
+ * Marks the picture of the post card `firstId` for element timing the moment it enters the page,
+ * and notes when it was painted, with what had been fetched by then. The same script runs on the
+ * app and on the plain pages beside it, whose pictures sit in elements of the same test ids. (Plain
+ * text: the page must not see the helpers that compiling this file adds to functions.)
  */
-const WATCH_FIRST_CARD = `(() => {
-  const check = () => {
-    for (const img of document.querySelectorAll('[data-testid^="post-card-"] img')) {
-      if (!img.complete || img.naturalWidth === 0) continue;
-      const box = img.getBoundingClientRect();
-      if (box.width === 0 || box.bottom <= 0 || box.top >= window.innerHeight) continue;
-      const ms = performance.now();
-      const resources = performance.getEntriesByType('resource');
+const watchFirstCard = (firstId: number) => `(() => {
+  const selector = '[data-testid="post-card-${firstId}"] img';
+  const mark = () => {
+    for (const img of document.querySelectorAll(selector))
+      if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'first-card');
+  };
+  new MutationObserver(mark).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'first-card' || window.__firstCard) continue;
+      const ms = entry.renderTime || entry.loadTime;
       const nav = performance.getEntriesByType('navigation')[0];
+      const before = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= ms);
       window.__firstCard = {
         ms,
-        files: resources.length + 1,
-        bytes: resources.reduce((n, e) => n + e.transferSize, nav ? nav.transferSize : 0),
+        files: before.length + 1,
+        bytes: before.reduce((n, e) => n + e.transferSize, nav ? nav.transferSize : 0),
+        scripts: before.map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')),
       };
-      return;
     }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+  }).observe({ type: 'element', buffered: true });
 })();`;
 
-export type FirstCard = { ms: number; files: number; bytes: number };
+export type FirstCard = { ms: number; files: number; bytes: number; scripts: string[] };
 
 export type PhonePage = { context: BrowserContext; page: Page; cdp: CDPSession };
 
-/** A fresh phone-sized page (empty cache and storage) with a stored place, CPU slowed `cpu` times. */
-export async function phonePage(browser: Browser, cpu: number): Promise<PhonePage> {
+/** A phone's network: 40 ms each way, 10 Mbps down, 5 Mbps up. */
+export const PHONE_NETWORK = { latency: 40, downloadThroughput: 10e6 / 8, uploadThroughput: 5e6 / 8 };
+
+/**
+ * A fresh phone-sized page (empty cache and storage) with a stored place, CPU slowed `cpu` times,
+ * on a phone's network when asked; `firstId` is the post whose card is timed.
+ */
+export async function phonePage(
+  browser: Browser,
+  cpu: number,
+  opts: { firstId?: number; phoneNetwork?: boolean } = {}
+): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
@@ -54,10 +66,14 @@ export async function phonePage(browser: Browser, cpu: number): Promise<PhonePag
   await context.addInitScript((place) => {
     window.localStorage.setItem('location', JSON.stringify(place));
   }, TEHRAN);
-  await context.addInitScript(WATCH_FIRST_CARD);
+  if (opts.firstId !== undefined) await context.addInitScript(watchFirstCard(opts.firstId));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (opts.phoneNetwork) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE_NETWORK });
+  }
   return { context, page, cdp };
 }
 
@@ -111,4 +127,14 @@ export async function threadTimes(cdp: CDPSession): Promise<{ script: number; ta
   };
   const get = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
   return { script: get('ScriptDuration'), task: get('TaskDuration') };
+}
+
+/** Heap in use after a full collection, with the page's DOM nodes and event listeners. */
+export async function heapAfterCollection(
+  cdp: CDPSession
+): Promise<{ heap: number; nodes: number; listeners: number }> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { root } from './paths';
 
@@ -26,7 +27,20 @@ function run(command: string, args: string[], cwd: string, env: Record<string, s
 export async function exportBundles(cwd: string, outDir: string, serverUrl: string): Promise<void> {
   const metroTmp = path.join(outDir, '..', `${path.basename(outDir)}-tmp`);
   fs.mkdirSync(metroTmp, { recursive: true });
-  await run('npx', ['expo', 'export', '-p', 'web', '-p', 'android', '--clear', '--output-dir', outDir], cwd, {
+  // Source maps beside the bundles say which packages their bytes are.
+  const args = [
+    'expo',
+    'export',
+    '-p',
+    'web',
+    '-p',
+    'android',
+    '--clear',
+    '--source-maps',
+    '--output-dir',
+    outDir,
+  ];
+  await run('npx', args, cwd, {
     EXPO_PUBLIC_SERVER_URL: serverUrl,
     TMPDIR: metroTmp,
     CI: '1',
@@ -43,14 +57,25 @@ function files(dir: string): string[] {
 
 const size = (file: string) => fs.statSync(file).size;
 const sum = (list: string[]) => list.reduce((n, f) => n + size(f), 0);
+/** Bytes after brotli at its highest quality, as a server would send a file it compressed ahead. */
+export const brotliSize = (file: string) =>
+  zlib.brotliCompressSync(fs.readFileSync(file), {
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+  }).length;
+const sumBrotli = (list: string[]) => list.reduce((n, f) => n + brotliSize(f), 0);
 
 export type BundleSizes = {
   /** The Hermes bytecode bundle for Android. */
   android: number;
   /** The scripts the web page loads before anything runs (those its HTML names). */
   webMain: number;
+  webMainBrotli: number;
   /** Every web script of the export, split parts included. */
   webAllJs: number;
+  webAllJsBrotli: number;
+  /** The files the web page loads before anything runs. */
+  webEntry: string[];
+  androidFiles: string[];
   /** Font files shipped in the web export. */
   webFonts: number;
   webFontCount: number;
@@ -63,12 +88,16 @@ export function bundleSizes(outDir: string): BundleSizes {
   const webJs = files(path.join(outDir, '_expo', 'static', 'js', 'web')).filter((f) => f.endsWith('.js'));
   // What the page loads before anything runs: every script its HTML names (split parts are not).
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const entry = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => path.join(outDir, m[1]));
+  const entry = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => path.join(outDir, m[1]!));
   const fonts = files(outDir).filter((f) => /\.(ttf|otf|woff2?)$/i.test(f));
   return {
     android: sum(android),
     webMain: sum(entry),
+    webMainBrotli: sumBrotli(entry),
     webAllJs: sum(webJs),
+    webAllJsBrotli: sumBrotli(webJs),
+    webEntry: entry,
+    androidFiles: android,
     webFonts: sum(fonts),
     webFontCount: fonts.length,
   };
@@ -112,4 +141,26 @@ export function makeFloorProject(dir: string): void {
   );
   const link = path.join(dir, 'node_modules');
   if (!fs.existsSync(link)) fs.symlinkSync(path.join(root, 'node_modules'), link, 'dir');
+}
+
+/** Raw and brotli bytes of the exported files at these page paths (scripts a page fetched). */
+export function filesAt(outDir: string, pagePaths: string[]): { raw: number; brotli: number } {
+  const list = [...new Set(pagePaths)]
+    .map((p) => path.join(outDir, decodeURIComponent(p)))
+    .filter((f) => fs.existsSync(f));
+  return { raw: sum(list), brotli: sumBrotli(list) };
+}
+
+/**
+ * Lays a brotli copy beside every script, font and wasm file of a web export, as a host that
+ * compresses ahead does; the stand-in sends it to browsers that take brotli.
+ */
+export function precompress(outDir: string): void {
+  for (const file of files(outDir).filter((f) => /\.(js|ttf|otf|wasm|css|json)$/i.test(f)))
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(fs.readFileSync(file), {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+      })
+    );
 }

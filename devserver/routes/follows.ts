@@ -6,6 +6,8 @@ import { asBody, parseId } from '../fields';
 import { badRequest, messages, notFound } from '../httpErrors';
 import { userBrief } from '../records';
 
+const FOLLOW_NOTICE_INTERVAL_MS = 24 * 60 * 60 * 1000;
+
 // Following a user (which tells them with a push) and unfollowing.
 export function registerFollowRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
@@ -21,6 +23,16 @@ export function registerFollowRoutes(app: FastifyInstance, ctx: AppContext) {
       .prepare('INSERT OR IGNORE INTO follows (follower_id, followed_id, created_at) VALUES (?, ?, ?)')
       .run(user.id, target.id, nowIso());
     if (done.changes === 0) throw badRequest('شما این کاربر را قبلا دنبال کرده‌اید');
+    // Following again after an unfollow tells the followed user at most once a day.
+    const now = Date.now();
+    const noticed = db
+      .prepare(
+        `INSERT INTO follow_notices (follower_id, followed_id, sent_at) VALUES (?, ?, ?)
+         ON CONFLICT (follower_id, followed_id) DO UPDATE SET sent_at = excluded.sent_at WHERE sent_at <= ?`
+      )
+      .run(user.id, target.id, now, now - FOLLOW_NOTICE_INTERVAL_MS);
+    reply.code(201);
+    if (noticed.changes === 0) return { user: target.id };
     const base = ctx.publicUrl();
     queuePush(ctx, target.id, {
       type: 'NF',
@@ -30,7 +42,6 @@ export function registerFollowRoutes(app: FastifyInstance, ctx: AppContext) {
       user_image: userBrief(base, user).profile_image || 'None',
       user_id: user.id,
     });
-    reply.code(201);
     return { user: target.id };
   });
 

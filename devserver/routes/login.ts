@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type AppContext, requireUser, type UserRow } from '../context';
 import { asBody, latinDigits, parseContact, requiredText } from '../fields';
 import { ApiError } from '../httpErrors';
-import { checkLoginAllowed, countLoginFailure } from '../limits';
+import { reserveLogin } from '../limits';
 import { checkPassword, hashPassword, randomToken } from '../tokens';
 import { issueJwt, userByContact } from '../users';
 
@@ -18,22 +18,19 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext) {
     const name = requiredText(body, 'username', 'نام کاربری', 254);
     const password = requiredText(body, 'password', 'گذرواژه', 128);
     const contact = parseContact(name);
-    const user = contact
+    const typed = contact ? contact.value : latinDigits(name).trim().toLowerCase();
+    const found = contact
       ? userByContact(ctx, contact)
-      : (ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(latinDigits(name).trim()) as
-          UserRow | undefined);
-    // One count per account whichever of its names is typed; unknown names count by the name.
-    const account = user ? `user ${user.id}` : `name ${latinDigits(name).trim().toLowerCase()}`;
-    checkLoginAllowed(ctx.limiters, account, req.ip);
+      : (ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(typed) as UserRow | undefined);
+    // Counted before the password work, so that a burst in flight together stops at the limit.
+    const attempt = reserveLogin(ctx.limiters, req.ip, `name ${typed}`, found && `user ${found.id}`);
+    const user = attempt.accountLocked ? undefined : found;
     // The same password work whether or not the account exists, so the time of the answer does not
     // tell which accounts there are.
     const stored = user?.password_hash ?? (await unknownUserHash());
     const matches = await checkPassword(password, stored);
-    if (!user?.password_hash || !matches) {
-      countLoginFailure(ctx.limiters, account, req.ip);
-      throw new ApiError(403, 'کاربری با این مشخصات وجود ندارد');
-    }
-    ctx.limiters.loginByAccount.clear(account);
+    if (!user?.password_hash || !matches) throw new ApiError(403, 'کاربری با این مشخصات وجود ندارد');
+    attempt.succeeded();
     return { token: await issueJwt(ctx, user) };
   });
 

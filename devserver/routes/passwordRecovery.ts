@@ -30,15 +30,20 @@ export function registerPasswordRecoveryRoutes(app: FastifyInstance, ctx: AppCon
   app.post('/api/account/change_password/', async (req) => {
     const body = asBody(req.body);
     const contact = contactOf(body);
-    const pending = findOneTimeToken(ctx, body.token, 'forgot_password', contact.value);
+    const pendingOf = () => findOneTimeToken(ctx, body.token, 'forgot_password', contact.value);
+    pendingOf();
     const password = newPassword(body);
-    const user = pending.user_id !== null ? userById(ctx, pending.user_id) : undefined;
-    if (!user) throw notFound(messages.userNotFound);
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(await hashPassword(password), user.id);
-    useOneTimeToken(ctx, pending.token);
-    // Whoever knew the old password is signed out everywhere; only the answer's token is current.
-    return { token: await issueJwt(ctx, endSessions(ctx, user.id)) };
+    const hash = await hashPassword(password);
+    // The token is used up in the same step as the change: two changes in flight cannot both use it.
+    const user = ctx.db.transaction(() => {
+      const pending = pendingOf();
+      const found = pending.user_id !== null ? userById(ctx, pending.user_id) : undefined;
+      if (!found) throw notFound(messages.userNotFound);
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, found.id);
+      useOneTimeToken(ctx, pending.token);
+      // Whoever knew the old password is signed out everywhere; only the answer's token is current.
+      return endSessions(ctx, found.id);
+    })();
+    return { token: await issueJwt(ctx, user) };
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type AppContext, baseOf, requireUser } from '../context';
 import { nowIso } from '../db';
 import { asBody, type Body, optionalBoolean, optionalText, parseId, requiredText } from '../fields';
+import { UPLOAD_BODY_LIMIT } from '../forms';
 import { badRequest } from '../httpErrors';
 import { sentDigest } from '../media';
 import { ownPost, postById } from '../postAccess';
@@ -61,52 +62,62 @@ export function registerPostDraftRoutes(app: FastifyInstance, ctx: AppContext) {
     return { id: Number(info.lastInsertRowid) };
   });
 
-  app.put<{ Params: { id: string } }>('/api/main/post/confirm/:id/', async (req) => {
-    const user = await requireUser(ctx, req);
-    const post = ownPost(ctx, parseId(req.params.id), user);
-    if (!['TMP', 'PEN'].includes(post.status)) throw badRequest('این پست قبلا منتشر شده است');
-    const body = asBody(req.body);
-    const title = checkSafeText(requiredText(body, 'title', 'عنوان پست', 200).trim(), 'عنوان پست', 'title');
-    const description = optionalText(body, 'description', 'توضیحات') ?? '';
-    const donate = optionalBoolean(body, 'donate', 'گزینه اهدا') ?? false;
-    const fixedPrice = optionalBoolean(body, 'fixed_price', 'گزینه قیمت مقطوع') ?? false;
-    const rawPrice = body.price ?? 0;
-    const price =
-      typeof rawPrice === 'string' && /^[0-9]{1,13}$/.test(rawPrice) ? Number(rawPrice) : rawPrice;
-    if (typeof price !== 'number' || !Number.isSafeInteger(price) || price < 0 || price > 1e13)
-      throw badRequest('مبلغ نامعتبر', { field: 'price' });
-    if (!donate && price === 0) throw badRequest('لطفا قیمت وسیله را وارد کنید', { field: 'price' });
-    const condition = body.device_condition;
-    if (typeof condition !== 'string' || !['NE', 'LN', 'SH'].includes(condition))
-      throw badRequest('لطفا وضعیت وسیله مورد نظر را تعیین کنید', { field: 'device_condition' });
-    const latitude = readCoordinate(body, 'latitude', 90);
-    const longitude = readCoordinate(body, 'longitude', 180);
-    const categoryId = parseId(body.category);
-    if (categoryId === undefined || !db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId))
-      throw badRequest('لطفا دسته بندی مورد نظر را انتخاب کنید', { field: 'category' });
-    const images = (
-      db.prepare('SELECT COUNT(*) AS n FROM post_images WHERE post_id = ?').get(post.id) as { n: number }
-    ).n;
-    if (images === 0) throw badRequest('لطفا برای پست خود تصویری بارگذاری کنید');
-    orderPhotosAsSent(ctx, post.id, body.images);
-    db.prepare(
-      `UPDATE posts SET title = ?, description = ?, donate = ?, fixed_price = ?, price = ?, device_condition = ?,
+  // The confirmation carries the photos' data (to put them in order): it takes an upload's body.
+  app.put<{ Params: { id: string } }>(
+    '/api/main/post/confirm/:id/',
+    { bodyLimit: UPLOAD_BODY_LIMIT },
+    async (req) => {
+      const user = await requireUser(ctx, req);
+      const post = ownPost(ctx, parseId(req.params.id), user);
+      if (!['TMP', 'PEN'].includes(post.status)) throw badRequest('این پست قبلا منتشر شده است');
+      const body = asBody(req.body);
+      const title = checkSafeText(requiredText(body, 'title', 'عنوان پست', 200).trim(), 'عنوان پست', 'title');
+      const description = checkSafeText(
+        optionalText(body, 'description', 'توضیحات') ?? '',
+        'توضیحات',
+        'description',
+        'lines'
+      );
+      const donate = optionalBoolean(body, 'donate', 'گزینه اهدا') ?? false;
+      const fixedPrice = optionalBoolean(body, 'fixed_price', 'گزینه قیمت مقطوع') ?? false;
+      const rawPrice = body.price ?? 0;
+      const price =
+        typeof rawPrice === 'string' && /^[0-9]{1,13}$/.test(rawPrice) ? Number(rawPrice) : rawPrice;
+      if (typeof price !== 'number' || !Number.isSafeInteger(price) || price < 0 || price > 1e13)
+        throw badRequest('مبلغ نامعتبر', { field: 'price' });
+      if (!donate && price === 0) throw badRequest('لطفا قیمت وسیله را وارد کنید', { field: 'price' });
+      const condition = body.device_condition;
+      if (typeof condition !== 'string' || !['NE', 'LN', 'SH'].includes(condition))
+        throw badRequest('لطفا وضعیت وسیله مورد نظر را تعیین کنید', { field: 'device_condition' });
+      const latitude = readCoordinate(body, 'latitude', 90);
+      const longitude = readCoordinate(body, 'longitude', 180);
+      const categoryId = parseId(body.category);
+      if (categoryId === undefined || !db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId))
+        throw badRequest('لطفا دسته بندی مورد نظر را انتخاب کنید', { field: 'category' });
+      const images = (
+        db.prepare('SELECT COUNT(*) AS n FROM post_images WHERE post_id = ?').get(post.id) as { n: number }
+      ).n;
+      if (images === 0) throw badRequest('لطفا برای پست خود تصویری بارگذاری کنید');
+      orderPhotosAsSent(ctx, post.id, body.images);
+      db.prepare(
+        `UPDATE posts SET title = ?, description = ?, donate = ?, fixed_price = ?, price = ?, device_condition = ?,
        latitude = ?, longitude = ?, category_id = ?, status = 'PEN', publish_at = ?, updated_at = ? WHERE id = ?`
-    ).run(
-      title,
-      description,
-      donate ? 1 : 0,
-      fixedPrice && !donate ? 1 : 0,
-      price,
-      condition,
-      latitude,
-      longitude,
-      categoryId,
-      Date.now() + ctx.opts.publishDelayMs,
-      nowIso(),
-      post.id
-    );
-    ctx.schedulePublish();
-    return postRecords(ctx, baseOf(ctx, req), [postById(ctx, post.id)!])[0];
-  });
+      ).run(
+        title,
+        description,
+        donate ? 1 : 0,
+        fixedPrice && !donate ? 1 : 0,
+        price,
+        condition,
+        latitude,
+        longitude,
+        categoryId,
+        Date.now() + ctx.opts.publishDelayMs,
+        nowIso(),
+        post.id
+      );
+      ctx.schedulePublish();
+      return postRecords(ctx, baseOf(ctx, req), [postById(ctx, post.id)!])[0];
+    }
+  );
 }

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { type AppContext, baseOf, requireUser } from '../context';
 import { asBody, parseId, requiredId } from '../fields';
-import { readForm } from '../forms';
+import { readForm, UPLOAD_BODY_LIMIT } from '../forms';
 import { ApiError, badRequest, messages, notFound } from '../httpErrors';
 import { newMediaName, readImage, sentDigest } from '../media';
-import { OPEN_STATUSES, ownPost } from '../postAccess';
+import { ownPost } from '../postAccess';
 
 const MAX_IMAGES = 10;
 
@@ -13,12 +13,12 @@ const MAX_IMAGES = 10;
 export function registerPostImageRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
 
-  app.post('/api/main/post/new_image/', async (req, reply) => {
+  app.post('/api/main/post/new_image/', { bodyLimit: UPLOAD_BODY_LIMIT }, async (req, reply) => {
     const user = await requireUser(ctx, req);
     const form = await readForm(req);
     const post = ownPost(ctx, requiredId(form.fields, 'post', 'شناسه پست نامعتبر است'), user);
-    if (!['TMP', ...OPEN_STATUSES].includes(post.status))
-      throw badRequest('امکان افزودن عکس به این پست وجود ندارد');
+    // Photos join a post while it is a draft; after the confirmation they are what was reviewed.
+    if (post.status !== 'TMP') throw badRequest('امکان افزودن عکس به این پست وجود ندارد');
     if (ctx.faults.refuseUploads > 0) {
       ctx.faults.refuseUploads -= 1;
       throw new ApiError(503, 'بارگذاری عکس موقتا ممکن نیست؛ لطفا دوباره تلاش کنید');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { type AppContext, baseOf, mediaUrl, optionalUser, requireUser, userById } from '../context';
 import { parseId } from '../fields';
-import { readForm } from '../forms';
+import { readForm, UPLOAD_BODY_LIMIT } from '../forms';
 import { badRequest, forbidden, messages, notFound } from '../httpErrors';
 import { storeProfileImage, syncChatUser } from '../users';
 
@@ -38,17 +38,22 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext) {
     };
   });
 
-  app.patch<{ Params: { id: string } }>('/api/account/profile/:id/', async (req) => {
-    const user = await requireUser(ctx, req);
-    if (parseId(req.params.id) !== user.id) throw forbidden('فقط تصویر حساب خودتان را می‌توانید تغییر دهید');
-    const form = await readForm(req);
-    const source = form.files.image ?? form.fields.image;
-    if (source === undefined) throw badRequest('لطفا تصویر را ارسال کنید');
-    const file = await storeProfileImage(ctx, user, source);
-    db.prepare('UPDATE users SET image = ? WHERE id = ?').run(file, user.id);
-    syncChatUser(ctx, userById(ctx, user.id)!);
-    return { image: mediaUrl(baseOf(ctx, req), file) };
-  });
+  app.patch<{ Params: { id: string } }>(
+    '/api/account/profile/:id/',
+    { bodyLimit: UPLOAD_BODY_LIMIT },
+    async (req) => {
+      const user = await requireUser(ctx, req);
+      if (parseId(req.params.id) !== user.id)
+        throw forbidden('فقط تصویر حساب خودتان را می‌توانید تغییر دهید');
+      const form = await readForm(req);
+      const source = form.files.image ?? form.fields.image;
+      if (source === undefined) throw badRequest('لطفا تصویر را ارسال کنید');
+      const file = await storeProfileImage(ctx, user, source);
+      db.prepare('UPDATE users SET image = ? WHERE id = ?').run(file, user.id);
+      syncChatUser(ctx, userById(ctx, user.id)!);
+      return { image: mediaUrl(baseOf(ctx, req), file) };
+    }
+  );
 
   app.delete('/api/account/profile/remove_image/', async (req, reply) => {
     const user = await requireUser(ctx, req);

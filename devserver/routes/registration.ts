@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { checkCode, findOneTimeToken, issueOneTimeToken, sendCode, useOneTimeToken } from '../codes';
 import { type AppContext, optionalUser } from '../context';
 import { asBody, contactOf, fullName, newPassword } from '../fields';
-import { readForm } from '../forms';
+import { readForm, UPLOAD_BODY_LIMIT } from '../forms';
 import { badRequest } from '../httpErrors';
 import { hashPassword } from '../tokens';
-import { checkUsernameFree, createUser, issueJwt, storeProfileImage, userByContact } from '../users';
+import { newMediaName, readImage } from '../media';
+import { checkUsernameFree, createUser, issueJwt, userByContact } from '../users';
 
 const TAKEN = 'کاربری با این ایمیل یا شماره موبایل قبلا ثبت‌نام کرده است';
 
@@ -36,25 +37,36 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: AppContext
     return { detail: 'این نام کاربری در دسترس است' };
   });
 
-  app.post('/api/account/complete_registration/', async (req, reply) => {
+  app.post('/api/account/complete_registration/', { bodyLimit: UPLOAD_BODY_LIMIT }, async (req, reply) => {
     const form = await readForm(req);
     const contact = contactOf(form.fields);
-    const pending = findOneTimeToken(ctx, form.fields.token, 'register', contact.value);
+    const pendingOf = () => findOneTimeToken(ctx, form.fields.token, 'register', contact.value);
+    pendingOf();
     const full_name = fullName(form.fields.full_name);
     const username = form.fields.username ?? '';
     checkUsernameFree(ctx, username);
     if (userByContact(ctx, contact)) throw badRequest(TAKEN);
     const source = form.files.image ?? (form.fields.image ? form.fields.image : undefined);
-    const image = source !== undefined ? await storeProfileImage(ctx, null, source) : null;
-    const user = createUser(ctx, {
-      username,
-      full_name,
-      email: contact.kind === 'email' ? contact.value : null,
-      phone_number: contact.kind === 'phone' ? contact.value : null,
-      password_hash: pending.password_hash,
-      image,
-    });
-    useOneTimeToken(ctx, pending.token);
+    // Decoded now, stored only for the completion that makes the account.
+    const picture = source !== undefined ? await readImage(source) : null;
+    const image = picture ? newMediaName('profiles', picture.ext) : null;
+    // One step that completions in flight together cannot share: the token is used up, the name and
+    // the contact are checked again, and the account is made.
+    const user = ctx.db.transaction(() => {
+      const pending = pendingOf();
+      checkUsernameFree(ctx, username);
+      if (userByContact(ctx, contact)) throw badRequest(TAKEN);
+      useOneTimeToken(ctx, pending.token);
+      return createUser(ctx, {
+        username,
+        full_name,
+        email: contact.kind === 'email' ? contact.value : null,
+        phone_number: contact.kind === 'phone' ? contact.value : null,
+        password_hash: pending.password_hash,
+        image,
+      });
+    })();
+    if (picture && image) ctx.media.put(image, picture.data);
     ctx.log(`user ${user.id} (${user.username}) registered`);
     reply.code(201);
     return { token: await issueJwt(ctx, user) };

@@ -77,6 +77,13 @@ export function registerWebAppRoutes(app: FastifyInstance, webRoot: string) {
     if (!fs.existsSync(file)) throw notFound('برنامه وب ساخته نشده است');
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
-    return reply.type(type).header('Cache-Control', cache).send(fs.createReadStream(file));
+    reply.type(type).header('Cache-Control', cache).header('Vary', 'Accept-Encoding');
+    // A brotli copy laid beside a file (as a host compresses ahead) goes to clients that take it.
+    const accepts = String(req.headers['accept-encoding'] ?? '')
+      .split(',')
+      .some((e) => e.trim().split(';')[0] === 'br');
+    if (accepts && fs.existsSync(`${file}.br`))
+      return reply.header('Content-Encoding', 'br').send(fs.createReadStream(`${file}.br`));
+    return reply.send(fs.createReadStream(file));
   });
 }

@@ -44,11 +44,6 @@ export type Post = {
   user: PostUser;
 };
 
-/** The status label under which the feed shows a post as sold. */
-export const SOLD_FROM_OFFERS = 'از پیشنهادها خریدار پیدا شد';
-
-export const isSoldFromOffers = (post: Pick<Post, 'status'>) => post.status === SOLD_FROM_OFFERS;
-
 function readImage(raw: unknown): PostImage | null {
   return readOrDrop('post photo', raw, (r) => {
     const id = integer(r, 'id');

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { UnreadCounterStore } from '@/backend';
@@ -109,4 +110,18 @@ it('keeps the send button disabled while the text is empty', async () => {
   expect(screen.getByTestId('chat-send').props.accessibilityState?.disabled).toBe(true);
   await fireEvent.changeText(screen.getByTestId('chat-input'), 'x');
   expect(screen.getByTestId('chat-send').props.accessibilityState?.disabled).toBe(false);
+});
+
+it('grows the input with its text up to its limit and shrinks it back when emptied', async () => {
+  await storeConversation(0);
+  await open();
+  const height = () => StyleSheet.flatten(screen.getByTestId('chat-input').props.style).height;
+  await fireEvent.changeText(screen.getByTestId('chat-input'), 'یک پیام بلند\n'.repeat(8));
+  await fireEvent(screen.getByTestId('chat-input'), 'contentSizeChange', {
+    nativeEvent: { contentSize: { width: 300, height: 220 } },
+  });
+  expect(height()).toBe(104);
+  // The web reports no new size for an emptied field; the screen must not wait for one.
+  await fireEvent.changeText(screen.getByTestId('chat-input'), '');
+  expect(height()).toBe(44);
 });

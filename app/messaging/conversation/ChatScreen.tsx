@@ -101,6 +101,7 @@ export function ChatScreen({ route, navigation }: Props) {
 
   const onChangeText = (next: string) => {
     setText(next);
+    if (next === '') setInputHeight(MIN_INPUT_HEIGHT);
     session.typing();
   };
 
@@ -112,6 +113,8 @@ export function ChatScreen({ route, navigation }: Props) {
     }
     const sent = text;
     setText('');
+    // An emptied field reports no new size on the web: it would keep its tallest height.
+    setInputHeight(MIN_INPUT_HEIGHT);
     setTimeout(() => {
       session.endTyping();
       scrollToNewest();

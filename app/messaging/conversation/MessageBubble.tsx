@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, textStyles } from '@/ui/theme';
-import { enNumberToFaStr, Icon, rtlText } from '@/ui';
+import { Icon, proseToFaDigits, rtlText } from '@/ui';
 import { MessageIcon } from '../MessageIcon';
 import { messageTime } from './messageList';
 import type { ShownMessage } from './conversationSession';
@@ -25,7 +25,7 @@ export const MessageBubble = memo(function MessageBubble({
   const bubble = (
     <View style={[styles.bubble, own ? styles.own : styles.theirs, message.failed && styles.failed]}>
       <Text style={[rtlText, styles.text, own ? styles.ownText : styles.theirText]}>
-        {enNumberToFaStr(message.content)}
+        {proseToFaDigits(message.content)}
       </Text>
       <View style={styles.meta}>
         {message.failed ? (

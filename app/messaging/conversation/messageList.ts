@@ -1,4 +1,4 @@
-import { format } from 'date-fns-jalali';
+import { format } from 'date-fns-jalali/format';
 
 import { enNumberToFaStr } from '@/ui/format';
 import type { ShownMessage } from './conversationSession';

@@ -14,7 +14,8 @@ import {
 import { colors, textStyles } from '@/ui/theme';
 import { clipText, Icon, PriceLabel, rtlText, Skeleton } from '@/ui';
 import { useNativeDriver } from '@/ui/nativeDriver';
-import { isSoldFromOffers, mainPhoto, type Post } from '@/backend/api/posts';
+import { mainPhoto, type Post } from '@/backend/api/posts';
+import { isSoldFromOffers } from '@/backend/api/postStatus';
 import { PhotoGallery } from './PhotoGallery';
 
 // Outside texts are cut before they are drawn; the title shows at most three lines of what is left.

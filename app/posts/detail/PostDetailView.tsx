@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthStore, CachedFetch, toRequestFailure } from '@/backend';
+import { CachedFetch, toRequestFailure, useIsOwnPost } from '@/backend';
 import { LoadFailedView } from '@/ui';
 import { parsePost, postPath, type Post } from '@/backend/api/posts';
 import { PostHeaderRow } from './PostHeaderRow';
@@ -18,8 +18,8 @@ export const PostDetailView = memo(function PostDetailView({
 }: PostDetailViewProps) {
   const fetched = CachedFetch(routeParamId !== undefined ? postPath(routeParamId) : null, parsePost);
   const post = data ?? fetched.data;
-  const myId = AuthStore((s) => (s.data?.token ? s.data.user_id : undefined));
-  const own = isMyPost === true || (post !== undefined && myId !== undefined && post.user?.id === myId);
+  const ownBySeller = useIsOwnPost(post?.user);
+  const own = isMyPost === true || ownBySeller;
 
   // A fetch that failed says so, with a retry, instead of a placeholder that never ends.
   if (!post && fetched.error && !fetched.loading) {

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isSoldFromOffers, type Post } from '@/backend/api/posts';
+import type { Post } from '@/backend/api/posts';
+import { isSoldFromOffers } from '@/backend/api/postStatus';
 import { cardStyles } from './cardStyles';
 import { PostActions } from './PostActions';
 import { PostBody } from './PostBody';

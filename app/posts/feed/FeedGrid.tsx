@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { openPost } from '@/navigation';
 import { colors } from '@/ui/theme';
-import { PostCard } from '@/ui';
-import { isSoldFromOffers, type Post } from '@/backend/api/posts';
+import { markFirstScreenDrawn, PostCard } from '@/ui';
+import type { Post } from '@/backend/api/posts';
+import { isSoldFromOffers } from '@/backend/api/postStatus';
 
 export const GAP = 5;
 
@@ -13,10 +14,12 @@ export const FeedCard = memo(function FeedCard({
   post,
   side,
   isMain,
+  onPictureShown,
 }: {
   post: Post;
   side: number;
   isMain?: boolean;
+  onPictureShown?: () => void;
 }) {
   return (
     <PostCard
@@ -25,6 +28,7 @@ export const FeedCard = memo(function FeedCard({
       isMain={isMain}
       side={side}
       onPress={() => openPost(post.id)}
+      onPictureShown={onPictureShown}
     />
   );
 });
@@ -70,7 +74,7 @@ export const FeedTop = memo(function FeedTop({
 }) {
   return (
     <View style={styles.top}>
-      {first ? <FeedCard post={first} side={mainSide} isMain /> : null}
+      {first ? <FeedCard post={first} side={mainSide} isMain onPictureShown={markFirstScreenDrawn} /> : null}
       <View style={styles.column}>
         {second ? <FeedCard post={second} side={side} /> : null}
         {third ? <FeedCard post={third} side={side} /> : null}

@@ -26,9 +26,9 @@ import {
 } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
 import { ChangePasswordButton } from '../actions/ChangePasswordButton';
-import { ContactField } from './ContactField';
+import { ConfirmedContactField } from './ConfirmedContactField';
 import { editProfileSchema, type EditProfileValues } from './editProfileSchema';
-import { useUsernameAvailability } from './useUsernameAvailability';
+import { useUsernameAvailability } from '@/ui/account';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'EditProfile'>;
 
@@ -136,17 +136,15 @@ function EditProfileForm({ record, onBack }: { record: PersonalInfo; onBack: () 
             }
           </Text>
         </View>
-        <ContactField
+        <ConfirmedContactField
           control={control}
           name="email"
-          placeHolder="ایمیل"
           isConfirmed={record.verified_email}
           validate={() => trigger('email')}
         />
-        <ContactField
+        <ConfirmedContactField
           control={control}
           name="phoneNumber"
-          placeHolder="شماره موبایل"
           isConfirmed={record.verified_phone_number}
           validate={() => trigger('phoneNumber')}
         />

@@ -1,20 +1,28 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { chooseFromGallery, takePhoto, type PickOptions, type PickedImage } from '@/platform/imagePicker';
-import { ImageSourceSheet } from '@/profile';
+import {
+  chooseFromGallery,
+  takePhoto,
+  type CropView,
+  type PickOptions,
+  type PickedImage,
+} from '@/platform/imagePicker';
 import { AppText, enNumberToFaStr, Icon, pickFailureToast } from '@/ui';
+import { ImageSourceSheet } from '@/ui/ImageSourceSheet';
 import { colors } from '@/ui/theme';
 import { useNewPostWizard } from '../NewPostWizardContext';
 import { usePhotoUploadsOf } from '../usePhotoUploads';
+import { CropPreviewSheet } from './CropPreviewSheet';
 import { PhotoGuideSheet } from './PhotoGuideSheet';
+import { photoRowStyle, showRowEnd } from './photoRow';
 import { PhotoUploadItem } from './PhotoUploadItem';
 
 export const MAX_PHOTOS = 10;
 
-/** The crop frame (width:height) and the largest side a post photo keeps. */
-export const POST_PHOTO: PickOptions = { crop: [331, 391], maxSide: 1600 };
+/** The crop frame (width:height), the largest side a post photo keeps and the least it may have. */
+export const POST_PHOTO: PickOptions = { crop: [331, 391], maxSide: 1600, minSide: 200 };
 
 const ROW_PHOTO = 70;
 
@@ -24,12 +32,22 @@ export function PostPhotos() {
   const uploads = usePhotoUploadsOf();
   const [sourceSheet, setSourceSheet] = useState(false);
   const [guide, setGuide] = useState(false);
+  const row = useRef<ScrollView>(null);
+  // How many photos the row held at its last size change: only a longer row scrolls to its end.
+  const rowCount = useRef(0);
   const { images, postID } = data;
+
+  const [cropAsk, setCropAsk] = useState<{ view: CropView; answer: (keep: boolean) => void } | null>(null);
+  const confirmCrop = (view: CropView) =>
+    new Promise<boolean>((answer) => {
+      setSourceSheet(false);
+      setCropAsk({ view, answer });
+    });
 
   const pick = async (source: (options: PickOptions) => Promise<PickedImage | null>) => {
     let picked: PickedImage | null = null;
     try {
-      picked = await source(POST_PHOTO);
+      picked = await source({ ...POST_PHOTO, confirmCrop });
     } catch (error) {
       Toast.show(pickFailureToast(error));
     }
@@ -56,6 +74,13 @@ export function PostPhotos() {
         cameraFunction={camera}
       />
       <PhotoGuideSheet show={guide} setShow={setGuide} />
+      <CropPreviewSheet
+        view={cropAsk?.view ?? null}
+        onAnswer={(keep) => {
+          cropAsk?.answer(keep);
+          setCropAsk(null);
+        }}
+      />
     </>
   );
 
@@ -150,10 +175,17 @@ export function PostPhotos() {
       </View>
       {shown && others.length > 0 ? (
         <ScrollView
+          ref={row}
           horizontal
           showsHorizontalScrollIndicator={false}
+          style={photoRowStyle}
           contentContainerStyle={styles.row}
           keyboardShouldPersistTaps="handled"
+          testID="photos-row"
+          onContentSizeChange={() => {
+            if (others.length > rowCount.current) showRowEnd(row.current);
+            rowCount.current = others.length;
+          }}
         >
           {others.map((entry, i) => (
             <PhotoUploadItem

@@ -2,3 +2,4 @@ export { enNumberToFaStr, faNumberToEnNum, faNumberToEnStr, groupDigits } from '
 export { timeAgo } from './timeAgo';
 export { numberToFaWords } from './numberToFaWords';
 export { clipText } from './clipText';
+export { proseToFaDigits } from './proseDigits';
