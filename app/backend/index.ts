@@ -31,6 +31,7 @@ export {
 export { isOwnPost, useIsOwnPost } from './ownPost';
 export { MalformedAnswer, toRequestFailure, type RequestFailure } from './requestFailure';
 export { CachedFetch, type CachedFetchResult } from './CachedFetch';
+export { useOwnNameChanged, withOwnerName } from './ownName';
 export { PagedList, type Page, type PagedListResult } from './PagedList';
 export {
   NearbyPostsProvider,
