@@ -96,8 +96,9 @@ export async function demoToken(): Promise<string> {
 
 /**
  * Waits until an element has stopped moving: the same box and the same opacity (its own and its
- * ancestors') on two frames in a row, so slides and fades are over. React Native's animations run
- * on JavaScript frames, which a screenshot's `animations: 'disabled'` does not stop.
+ * ancestors') over four frames in a row, so slides and fades are over (an animation may skip a
+ * frame, so two equal frames are not enough). React Native's animations run on JavaScript frames,
+ * which a screenshot's `animations: 'disabled'` does not stop.
  */
 export async function untilStill(target: Locator, timeoutMs = 10_000): Promise<void> {
   // No named helpers inside: the page gets this function's text, without the compiler's helpers.
@@ -106,18 +107,18 @@ export async function untilStill(target: Locator, timeoutMs = 10_000): Promise<v
       new Promise<void>((resolve, reject) => {
         const until = performance.now() + timeout;
         let last = '';
+        let same = 0;
         const tick = () => {
           const box = element.getBoundingClientRect();
           let opacity = 1;
           for (let node: Element | null = element; node; node = node.parentElement)
             opacity *= Number(getComputedStyle(node).opacity);
           const now = [box.x, box.y, box.width, box.height, Math.round(opacity * 1000)].join(',');
-          if (now === last) resolve();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= 3) resolve();
           else if (performance.now() > until) reject(new Error('the element did not come to rest'));
-          else {
-            last = now;
-            requestAnimationFrame(tick);
-          }
+          else requestAnimationFrame(tick);
         };
         tick();
       }),
