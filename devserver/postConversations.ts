@@ -1,6 +1,7 @@
 import { type AppContext, type UserRow, userById } from './context';
 import { nowIso } from './db';
 import { messages, notFound } from './httpErrors';
+import { OPEN_STATUSES, postById } from './postAccess';
 import { type PostRow, topicNote } from './records';
 
 // A buyer's conversation about a post is a chat topic whose note describes the post.
@@ -47,5 +48,26 @@ export function endConversations(ctx: AppContext, post: PostRow) {
     const buyer = userById(ctx, c.buyer_id);
     if (!owner || !buyer) continue;
     ctx.chat.setTopicNote(c.topic, noteFor(ctx, post, owner, buyer, true), { writable: false });
+  }
+}
+
+/**
+ * Rewrites the notes of every conversation the user takes part in (as buyer or as the post's
+ * owner) after a rename, so that the other party's app shows the new name; an ended conversation
+ * stays ended.
+ */
+export function renameInConversations(ctx: AppContext, user: UserRow) {
+  const convs = ctx.db
+    .prepare(
+      `SELECT c.topic, c.buyer_id, c.post_id FROM conversations c JOIN posts p ON p.id = c.post_id
+       WHERE c.buyer_id = ? OR p.user_id = ?`
+    )
+    .all(user.id, user.id) as { topic: string; buyer_id: number; post_id: number }[];
+  for (const c of convs) {
+    const post = postById(ctx, c.post_id);
+    const owner = post && userById(ctx, post.user_id);
+    const buyer = userById(ctx, c.buyer_id);
+    if (!post || !owner || !buyer) continue;
+    ctx.chat.setTopicNote(c.topic, noteFor(ctx, post, owner, buyer, !OPEN_STATUSES.includes(post.status)));
   }
 }

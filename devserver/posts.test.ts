@@ -493,6 +493,31 @@ describe('conversations, offers and closing a post', () => {
     ).toBe(400);
   });
 
+  it("rewrites the notes of a renamed user's conversations for the other party; an ended one stays ended", async () => {
+    const open = await publishPost();
+    const ended = await publishPost();
+    for (const post of [open, ended])
+      await t.call('POST', '/api/main/conversation/', { token: third, json: { post } });
+    await t.call('POST', '/api/main/post/archive/', { token: reza, json: { post: ended, status: 'NF' } });
+    const buyerId = t.claims(third).user_id;
+    const renamed = await t.call('PATCH', `/api/account/personal_info/${buyerId}/`, {
+      token: third,
+      json: { full_name: 'خریدار تازه‌نام' },
+    });
+    expect(renamed.status).toBe(200);
+
+    const chat = await chatClient(t, reza);
+    chat.send({ sub: { id: 'm', topic: 'me', get: { what: 'sub' } } });
+    const meta = await chat.waitFor((f) => f.meta?.id === 'm');
+    chat.close();
+    const notes = meta.meta.sub.map(
+      (s: { public: { note: string } }) => readNoteLiteral(s.public.note) as any
+    );
+    const of = (post: number) => notes.find((n: { post: number }) => n.post === post);
+    expect([of(open).suggester.name, of(open).disable]).toEqual(['خریدار تازه‌نام', 'false']);
+    expect([of(ended).suggester.name, of(ended).disable]).toEqual(['خریدار تازه‌نام', 'true']);
+  });
+
   it('archives with FO only for a buyer among the offers, and counts the sale and the purchase', async () => {
     const id = await publishPost();
     const body = { post: id, status: 'FO' };

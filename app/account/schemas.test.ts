@@ -1,7 +1,7 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import type { AnyObjectSchema } from 'yup';
 
-import { newPasswordSchema } from '@/profile';
+import { newPasswordSchema } from '@/ui/account';
 import { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from '@/ui';
 import { completionSchema, forgotPasswordSchema, loginSchema, registerSchema } from './schemas';
 

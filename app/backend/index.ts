@@ -28,8 +28,10 @@ export {
   UpdateFlagStore,
   type AuthData,
 } from './stores';
+export { isOwnPost, useIsOwnPost } from './ownPost';
 export { MalformedAnswer, toRequestFailure, type RequestFailure } from './requestFailure';
 export { CachedFetch, type CachedFetchResult } from './CachedFetch';
+export { useOwnNameChanged, withOwnerName } from './ownName';
 export { PagedList, type Page, type PagedListResult } from './PagedList';
 export {
   NearbyPostsProvider,

@@ -19,6 +19,8 @@ type AuthState = {
    * decode or its claims lack their types or a sane size.
    */
   setToken: (token: string) => boolean;
+  /** The user has renamed themselves: what shows their name follows until the next token. */
+  renamed: (userId: number, fullName: string) => void;
   reset: () => void;
 };
 
@@ -74,6 +76,10 @@ export const AuthStore = create<AuthState>()((set, get) => ({
     // The token field stays the token itself even if a claim happens to share its name.
     set({ data: { ...get().data, ...claims, token } as AuthData });
     return true;
+  },
+  renamed: (userId, fullName) => {
+    const data = get().data;
+    if (data?.user_id === userId) set({ data: { ...data, full_name: fullName } });
   },
   reset: () => set({ data: undefined }),
 }));

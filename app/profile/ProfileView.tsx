@@ -37,9 +37,9 @@ import {
 import { colors, textStyles } from '@/ui/theme';
 import { FollowButton } from './actions/FollowButton';
 import { LogoutButton } from './actions/LogoutButton';
-import { ProfileImage } from './ProfileImage';
+import { ProfileImage } from '@/ui/account';
 import { ScreenHeader } from './ScreenHeader';
-import { isSoldOnProfile } from './soldOnProfile';
+import { isSoldOnGrid } from '@/backend/api/postStatus';
 
 export type ProfileViewProps = { isMyProfile: boolean; id: number };
 
@@ -259,7 +259,7 @@ export function ProfileView({ isMyProfile, id }: ProfileViewProps) {
                     donate={post.donate}
                     title={post.title}
                     price={post.price}
-                    sold={isSoldOnProfile(post)}
+                    sold={isSoldOnGrid(post)}
                     onPress={() => openPost(post.id, { single: true })}
                   />
                 ))}

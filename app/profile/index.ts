@@ -2,16 +2,12 @@ import { lazyComponent } from '@/ui';
 
 import type { ProfileViewProps } from './ProfileView';
 
-export { ProfileImage } from './ProfileImage';
-export { ImageSourceSheet } from './ImageSourceSheet';
-export { NewPasswordForm, newPasswordSchema } from './NewPasswordForm';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export type { ProfileViewProps } from './ProfileView';
 export { FollowButton } from './actions/FollowButton';
 export { LogoutButton } from './actions/LogoutButton';
 export { ChangePasswordButton } from './actions/ChangePasswordButton';
 export { VerificationCodeSheet } from './edit/VerificationCodeSheet';
-export { useUsernameAvailability } from './edit/useUsernameAvailability';
 
 // Off the first path: fetched when first opened.
 export const MyProfileScreen = lazyComponent(() =>

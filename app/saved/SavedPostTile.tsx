@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { CachedFetch, toRequestFailure } from '@/backend';
-import { isSoldOnGrid, parsePost, postPath } from '@/backend/api/posts';
+import { parsePost, postPath } from '@/backend/api/posts';
+import { isSoldOnGrid } from '@/backend/api/postStatus';
 import { openPost } from '@/navigation';
 import { ActionButton, PostCard, rtlText } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';

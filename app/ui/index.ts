@@ -29,7 +29,7 @@ export { LoadingOrOfflineView, type LoadingOrOfflineViewProps } from './LoadingO
 export { Divider, type DividerProps } from './Divider';
 export { PasswordField } from './PasswordField';
 export { passwordConfirmRule, passwordRule } from './passwordRules';
-export { ContactField } from './ContactField';
+export { ContactField, type ContactFieldProps, type ContactKind } from './ContactField';
 export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';
 export { Icon, type IconName, type IconProps } from './icons';
 export {
@@ -42,7 +42,9 @@ export { ErrorBoundary, screenBoundary, type ErrorBoundaryProps } from './ErrorB
 export { FieldErrorLine } from './FieldErrorLine';
 export { CONTACT_PATTERN, MOBILE_DISPLAY_PATTERN, USERNAME_PATTERN } from './patterns';
 export { lazyComponent } from './lazyComponent';
+export { useDebouncedValue, SETTLE_MS } from './useDebouncedValue';
 export { CodeBoxes, CODE_LENGTH, type CodeBoxesProps } from './CodeBoxes';
 export { DottedBackground, type DottedBackgroundProps } from './DottedBackground';
 export { FirstScreenStore, markFirstScreenDrawn } from './firstScreen';
 export { pickFailureToast } from './pickFailureToast';
+// Not here: ImageSourceSheet and ui/account, which send requests; '@/ui' stays free of the backend.

@@ -4,6 +4,7 @@ import { checkCode, sendCode } from '../codes';
 import { type AppContext, requireUser, userById } from '../context';
 import { asBody, type Contact, contactOf, fullName, parseId } from '../fields';
 import { badRequest, forbidden } from '../httpErrors';
+import { renameInConversations } from '../postConversations';
 import { personalInfo } from '../records';
 import { checkUsernameFree, syncChatUser, userByContact } from '../users';
 
@@ -33,7 +34,10 @@ export function registerPersonalInfoRoutes(app: FastifyInstance, ctx: AppContext
       user.id
     );
     const updated = userById(ctx, user.id)!;
-    if (changes.full_name !== undefined) syncChatUser(ctx, updated);
+    if (changes.full_name !== undefined) {
+      syncChatUser(ctx, updated);
+      renameInConversations(ctx, updated);
+    }
     return personalInfo(updated);
   });
 

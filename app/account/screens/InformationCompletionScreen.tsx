@@ -5,7 +5,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { catchRequestError } from '@/backend';
 import { completeRegistration } from '@/backend/api/account';
-import { ProfileImage, useUsernameAvailability } from '@/profile';
+import { ProfileImage, useUsernameAvailability } from '@/ui/account';
 import { ActionButton, FieldErrorLine, FormTextField } from '@/ui';
 import { AuthLayout } from '../AuthLayout';
 import { useLoginWizard } from '../LoginWizardContext';

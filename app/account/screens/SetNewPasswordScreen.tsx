@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { NewPasswordForm } from '@/profile';
+import { NewPasswordForm } from '@/ui/account';
 import { AuthLayout } from '../AuthLayout';
 import { useLoginWizard } from '../LoginWizardContext';
 import { finishSignIn } from '../signIn';

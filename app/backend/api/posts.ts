@@ -44,19 +44,6 @@ export type Post = {
   user: PostUser;
 };
 
-/** The status label under which the feed shows a post as sold. */
-export const SOLD_FROM_OFFERS = 'از پیشنهادها خریدار پیدا شد';
-
-export const isSoldFromOffers = (post: Pick<Post, 'status'>) => post.status === SOLD_FROM_OFFERS;
-
-/** The status label of a post whose buyer was found outside the offers. */
-export const SOLD_ANOTHER_WAY = 'پیدا شدن مشتری از راه دیگر';
-
-/** Grids of posts (a profile's, the saved ones) mark as sold a post sold from the offers or another way; the feed only the first. */
-export function isSoldOnGrid(post: Pick<Post, 'status'>): boolean {
-  return post.status === SOLD_FROM_OFFERS || post.status === SOLD_ANOTHER_WAY;
-}
-
 function readImage(raw: unknown): PostImage | null {
   return readOrDrop('post photo', raw, (r) => {
     const id = integer(r, 'id');

@@ -3,18 +3,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CachedFetch, toRequestFailure } from '@/backend';
 import { mainPhoto, parsePost, postPath } from '@/backend/api/posts';
+import { isSoldInChat } from '@/backend/api/postStatus';
 import { openPost } from '@/navigation';
 import { colors, textStyles } from '@/ui/theme';
 import { Icon, LoadFailedView, rtlText, Skeleton } from '@/ui';
 
-const SOLD = 'فروخته شده';
 const noCamera = require('../../../assets/no-camera.png');
 
 /** The post the conversation is about, floating under the header; opens the post alone. */
 export function ChatPostCard({ postId }: { postId: number }) {
   const fetched = CachedFetch(postId ? postPath(postId) : null, parsePost);
   const post = fetched.data;
-  const sold = post?.status === SOLD;
+  const sold = post ? isSoldInChat(post) : false;
   const photo = mainPhoto(post);
   if (!post && fetched.error && !fetched.loading) {
     return (
@@ -56,7 +56,7 @@ export function ChatPostCard({ postId }: { postId: number }) {
           <Skeleton width="66%" height={23} />
         </View>
       )}
-      {sold ? (
+      {post && sold ? (
         <View style={styles.soldLabel}>
           <Text style={styles.soldText}>{post.status}</Text>
         </View>

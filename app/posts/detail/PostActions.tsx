@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LoginRequiredPrompt } from '@/account';
-import { AuthStore, catchRequestError } from '@/backend';
+import { AuthStore, catchRequestError, useIsOwnPost } from '@/backend';
 import { requestConversation } from '@/backend/api/conversation';
 import type { PostUser } from '@/backend/api/posts';
 import { openChat } from '@/navigation';
@@ -45,8 +45,7 @@ export function PostActions({
   userData,
   disabled = false,
 }: PostActionsProps) {
-  const signedIn = AuthStore((s) => s.data);
-  const own = !!signedIn?.token && signedIn.user_id !== undefined && signedIn.user_id === userData?.id;
+  const own = useIsOwnPost(userData);
   const [offerOpen, setOfferOpen] = useState(false);
   const [loading, setLoading] = useState(false);
   const [closingOpen, setClosingOpen] = useState(false);

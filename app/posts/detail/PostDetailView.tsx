@@ -1,9 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthStore, CachedFetch, toRequestFailure } from '@/backend';
+import { CachedFetch, toRequestFailure, useIsOwnPost } from '@/backend';
 import { LoadFailedView } from '@/ui';
 import { parsePost, postPath, type Post } from '@/backend/api/posts';
+import { openFeed } from '@/navigation';
+import { FeedNotice } from '../feed/FeedNotice';
+import { parsePostId } from './postId';
 import { PostHeaderRow } from './PostHeaderRow';
 import { PostSkeleton } from './PostSkeleton';
 import { PostView } from './PostView';
@@ -16,11 +19,28 @@ export const PostDetailView = memo(function PostDetailView({
   data,
   isMyPost,
 }: PostDetailViewProps) {
-  const fetched = CachedFetch(routeParamId !== undefined ? postPath(routeParamId) : null, parsePost);
+  const postId = routeParamId === undefined ? undefined : parsePostId(routeParamId);
+  const fetched = CachedFetch(postId ? postPath(postId) : null, parsePost);
   const post = data ?? fetched.data;
-  const myId = AuthStore((s) => (s.data?.token ? s.data.user_id : undefined));
-  const own = isMyPost === true || (post !== undefined && myId !== undefined && post.user?.id === myId);
+  const ownBySeller = useIsOwnPost(post?.user);
+  const own = isMyPost === true || ownBySeller;
 
+  // An address that names no post, or a post the service does not know: no retry will bring it.
+  const missing = postId === null || (fetched.error && toRequestFailure(fetched.error).status === 404);
+  if (!post && missing && !fetched.loading) {
+    return (
+      <View testID="post-detail" style={styles.failed}>
+        <FeedNotice
+          testID="post-not-found"
+          picture="empty"
+          text="این پست پیدا نشد؛ شاید حذف شده یا دیگر نمایش داده نمی‌شود."
+          action="رفتن به صفحه اصلی"
+          actionIcon="home-outline"
+          onAction={openFeed}
+        />
+      </View>
+    );
+  }
   // A fetch that failed says so, with a retry, instead of a placeholder that never ends.
   if (!post && fetched.error && !fetched.loading) {
     return (

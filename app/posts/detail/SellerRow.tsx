@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthStore } from '@/backend';
+import { useIsOwnPost } from '@/backend';
 import { openProfile } from '@/navigation';
 import { colors, textStyles } from '@/ui/theme';
 import { Avatar, clipText, rtlText, Skeleton } from '@/ui';
@@ -8,8 +8,7 @@ import type { PostUser } from '@/backend/api/posts';
 
 /** The seller's picture and name; opens their profile. */
 export function SellerRow({ userData }: { userData?: PostUser }) {
-  const myId = AuthStore((s) => (s.data?.token ? s.data.user_id : undefined));
-  const own = myId !== undefined && userData?.id !== undefined && myId === userData.id;
+  const own = useIsOwnPost(userData);
 
   if (!userData?.full_name) {
     return (

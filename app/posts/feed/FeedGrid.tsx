@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { openPost } from '@/navigation';
 import { colors } from '@/ui/theme';
 import { markFirstScreenDrawn, PostCard } from '@/ui';
-import { isSoldFromOffers, type Post } from '@/backend/api/posts';
+import type { Post } from '@/backend/api/posts';
+import { isSoldFromOffers } from '@/backend/api/postStatus';
 
 export const GAP = 5;
 

@@ -5,7 +5,7 @@ import { catchRequestError } from '@/backend';
 import { sendCode, verifyCodePath } from '@/backend/api/account';
 import { ActionButton, BottomSheet } from '@/ui';
 import { VerificationCodeSheet } from '../edit/VerificationCodeSheet';
-import { NewPasswordForm } from '../NewPasswordForm';
+import { NewPasswordForm } from '@/ui/account';
 
 export type ChangePasswordButtonProps = {
   /** Where the code goes: the e-mail text of the form, else its mobile text. */

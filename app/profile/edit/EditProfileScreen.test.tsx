@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { SWRConfig } from 'swr';
 
@@ -52,10 +53,25 @@ beforeEach(() => {
 });
 afterEach(() => toast.mockRestore());
 
+type Owned = { id: number; user: { id: number; full_name: string } };
+const asOwned = (raw: unknown) => raw as Owned;
+
+/** What other screens hold of the user's posts: one post's detail and the pages of the nearby list. */
+function HeldPosts() {
+  const { CachedFetch, PagedList } = require('@/backend') as typeof import('@/backend'); // eslint-disable-line @typescript-eslint/no-require-imports
+  const one = CachedFetch('main/post/5/', asOwned);
+  const pages = PagedList('main/post/', asOwned);
+  const names = [one.data, ...(pages.data ?? [])]
+    .map((post) => (post ? `${post.id}:${post.user.full_name}` : ''))
+    .join(' ');
+  return <Text testID="held-names">{names}</Text>;
+}
+
 const Stack = createNativeStackNavigator();
-async function open() {
+async function open(withHeldPosts = false) {
   await render(
     <SWRConfig value={{ provider: () => new Map(), dedupingInterval: 10, loadingTimeout: 0 }}>
+      {withHeldPosts ? <HeldPosts /> : null}
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="EditProfile" component={EditProfileScreen as never} />
@@ -70,6 +86,33 @@ const saveDisabled = () => screen.getByTestId('edit-save').props.accessibilitySt
 const saves = () => server.requests.filter((r) => r.method === 'PATCH');
 
 describe('EditProfileScreen', () => {
+  it('a new name shows at once on the held posts of the user and as the signed-in name, asking for nothing more', async () => {
+    const own = { id: 5, user: { id: 7, full_name: 'سارا محمدی' } };
+    const other = { id: 6, user: { id: 8, full_name: 'سارا محمدی' } };
+    server.answer((request) => {
+      if (request.url === '/api/account/personal_info/') return { body: record };
+      if (request.url === '/api/main/post/5/') return { body: own };
+      if (request.url.startsWith('/api/main/post/?'))
+        return { body: { count: 2, next: null, results: [own, other] } };
+      return { body: record };
+    });
+    const { AuthStore } = require('@/backend') as typeof import('@/backend'); // eslint-disable-line @typescript-eslint/no-require-imports
+    AuthStore.setState({ data: { token: 't', user_id: 7, full_name: 'سارا محمدی' } });
+    await open(true);
+    await waitFor(() =>
+      expect(screen.getByTestId('held-names')).toHaveTextContent('5:سارا محمدی 5:سارا محمدی 6:سارا محمدی')
+    );
+    const asked = server.requests.length;
+    await type('edit-name', 'سارا رضایی');
+    await fireEvent.press(screen.getByTestId('edit-save'));
+    // Another user of the same name keeps theirs.
+    await waitFor(() =>
+      expect(screen.getByTestId('held-names')).toHaveTextContent('5:سارا رضایی 5:سارا رضایی 6:سارا محمدی')
+    );
+    expect(AuthStore.getState().data?.full_name).toBe('سارا رضایی');
+    expect(server.requests.slice(asked).map((r) => r.method)).toEqual(['PATCH']);
+  });
+
   it('saves only the changed name, then opens the own profile reloading', async () => {
     await open();
     expect(saveDisabled()).toBe(true);

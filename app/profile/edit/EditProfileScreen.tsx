@@ -7,7 +7,13 @@ import { useForm, useWatch } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { CachedFetch, catchRequestError, RefreshFlagsStore, toRequestFailure } from '@/backend';
+import {
+  CachedFetch,
+  catchRequestError,
+  RefreshFlagsStore,
+  toRequestFailure,
+  useOwnNameChanged,
+} from '@/backend';
 import {
   PERSONAL_INFO_PATH,
   parsePersonalInfo,
@@ -26,9 +32,9 @@ import {
 } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
 import { ChangePasswordButton } from '../actions/ChangePasswordButton';
-import { ContactField } from './ContactField';
+import { ConfirmedContactField } from './ConfirmedContactField';
 import { editProfileSchema, type EditProfileValues } from './editProfileSchema';
-import { useUsernameAvailability } from './useUsernameAvailability';
+import { useUsernameAvailability } from '@/ui/account';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'EditProfile'>;
 
@@ -75,6 +81,7 @@ function EditProfileForm({ record, onBack }: { record: PersonalInfo; onBack: () 
     mode: 'onChange',
   });
   const [busy, setBusy] = useState(false);
+  const ownNameChanged = useOwnNameChanged();
   const [name, username, email, phoneNumber] = useWatch({
     control,
     name: ['name', 'username', 'email', 'phoneNumber'],
@@ -85,7 +92,10 @@ function EditProfileForm({ record, onBack }: { record: PersonalInfo; onBack: () 
   const save = handleSubmit(async (values) => {
     setBusy(true);
     try {
-      await updatePersonalInfo(record.id, personalInfoChanges(record, values));
+      const changes = personalInfoChanges(record, values);
+      await updatePersonalInfo(record.id, changes);
+      // The held posts and the user's own name elsewhere follow at once, not after a restart.
+      if (changes.full_name !== undefined) ownNameChanged(record.id, changes.full_name);
       Toast.show({ type: 'success', text1: 'تغییرات با موفقیت اعمال شد' });
       RefreshFlagsStore.getState().setRefreshEditProfile(true);
       openOwnProfileRefreshed();
@@ -136,17 +146,15 @@ function EditProfileForm({ record, onBack }: { record: PersonalInfo; onBack: () 
             }
           </Text>
         </View>
-        <ContactField
+        <ConfirmedContactField
           control={control}
           name="email"
-          placeHolder="ایمیل"
           isConfirmed={record.verified_email}
           validate={() => trigger('email')}
         />
-        <ContactField
+        <ConfirmedContactField
           control={control}
           name="phoneNumber"
-          placeHolder="شماره موبایل"
           isConfirmed={record.verified_phone_number}
           validate={() => trigger('phoneNumber')}
         />

@@ -17,6 +17,7 @@ import {
   PriceLabel,
   rtlText,
   ToggleSwitch,
+  useDebouncedValue,
 } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
 import { useNewPostWizard } from '../NewPostWizardContext';
@@ -33,7 +34,6 @@ const schema: yup.ObjectSchema<Form> = yup.object({
   fixedPrice: yup.boolean().defined(),
 });
 
-const SETTLE_MS = 500;
 const EXPLANATION =
   'در این بخش می توانید قیمت وسیله خود را تعیین کنید. در صورت انتخاب گزینه قیمت مقطوع، کاربران امکان ارسال پیشنهاد قیمت دلخواه خود را به شما نخواهند داشت.\n همچنین امکان اهدا وسایل به صورت رایگان با انتخاب گزینه «می\u200cخواهم این وسیله را ببخشم» فراهم است.';
 
@@ -59,11 +59,7 @@ export function SetPricePage() {
   const priceEntered = price !== '' && amount > 0;
 
   // The formatted amount and its words follow the field once typing rests.
-  const [shown, setShown] = useState(() => (Number.isNaN(amount) ? 0 : amount));
-  useEffect(() => {
-    const timer = setTimeout(() => setShown(Number.isNaN(amount) ? 0 : amount), SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [amount]);
+  const shown = useDebouncedValue(Number.isNaN(amount) ? 0 : amount);
 
   const [open] = useState(() => new Animated.Value(priceEntered ? 1 : 0));
   useEffect(() => {

@@ -9,8 +9,8 @@ import {
   type PickOptions,
   type PickedImage,
 } from '@/platform/imagePicker';
-import { ImageSourceSheet } from '@/profile';
 import { AppText, enNumberToFaStr, Icon, pickFailureToast } from '@/ui';
+import { ImageSourceSheet } from '@/ui/ImageSourceSheet';
 import { colors } from '@/ui/theme';
 import { useNewPostWizard } from '../NewPostWizardContext';
 import { usePhotoUploadsOf } from '../usePhotoUploads';

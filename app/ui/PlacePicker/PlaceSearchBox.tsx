@@ -8,9 +8,8 @@ import { colors, textStyles } from '../theme';
 import { FormTextField } from '../FormTextField';
 import { rtlText } from '../rtlText';
 import { ToastHost } from '../ToastHost';
+import { useDebouncedValue } from '../useDebouncedValue';
 import { searchPlaces, type GeocodePlace } from '@/backend/geocoder';
-
-const SETTLE_MS = 500;
 
 export type PlaceSearchBoxProps = {
   /** The current map centre; searches look around it. */
@@ -29,7 +28,7 @@ export function PlaceSearchBox({ center, onChoose }: PlaceSearchBoxProps) {
   const [answer, setAnswer] = useState<GeocodePlace[] | null>(null);
   const [searching, setSearching] = useState(false);
   const [failed, setFailed] = useState(false);
-  const [settled, setSettled] = useState('');
+  const settled = useDebouncedValue(text);
 
   const centerRef = useRef(center);
   useEffect(() => {
@@ -40,11 +39,6 @@ export function PlaceSearchBox({ center, onChoose }: PlaceSearchBoxProps) {
   const lastTaken = useRef('');
   // The description put into the field by a choice is not a typed text to search for.
   const chosenText = useRef<string | null>(null);
-
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(text), SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [text]);
 
   useEffect(() => {
     if (settled === lastTaken.current) return;

@@ -7,9 +7,9 @@ import Toast from 'react-native-toast-message';
 
 import { ApiRequest, catchRequestError } from '@/backend';
 import { chooseFromGallery, takePhoto, type PickedImage } from '@/platform/imagePicker';
-import { pickFailureToast } from '@/ui';
-import { colors } from '@/ui/theme';
-import { ImageSourceSheet } from './ImageSourceSheet';
+import { ImageSourceSheet } from '../ImageSourceSheet';
+import { pickFailureToast } from '../pickFailureToast';
+import { colors } from '../theme';
 
 export type ProfileImageProps = {
   /** The picture to show at first. */

@@ -5,22 +5,21 @@ import { useWatch, type Control } from 'react-hook-form';
 
 import { catchRequestError, RefreshFlagsStore } from '@/backend';
 import { CONFIRM_CODE_PATH, sendConfirmCode } from '@/backend/api/profiles';
-import { ActionButton, enNumberToFaStr, FormTextField } from '@/ui';
+import { ActionButton, ContactField, enNumberToFaStr } from '@/ui';
 import { colors } from '@/ui/theme';
 import type { EditProfileValues } from './editProfileSchema';
 import { VerificationCodeSheet } from './VerificationCodeSheet';
 
-export type ContactFieldProps = {
+export type ConfirmedContactFieldProps = {
   control: Control<EditProfileValues>;
   name: 'email' | 'phoneNumber';
-  placeHolder: string;
   isConfirmed: boolean;
   /** Checks the field's rules and shows the broken one; a code goes only to a valid contact. */
   validate: () => Promise<boolean>;
 };
 
 /** An e-mail or mobile field that is changed only by confirming a code sent to the new contact. */
-export function ContactField({ control, name, placeHolder, isConfirmed, validate }: ContactFieldProps) {
+export function ConfirmedContactField({ control, name, isConfirmed, validate }: ConfirmedContactFieldProps) {
   const text = useWatch({ control, name }) ?? '';
   const [confirmed, setConfirmed] = useState(isConfirmed);
   const [busy, setBusy] = useState(false);
@@ -50,14 +49,10 @@ export function ContactField({ control, name, placeHolder, isConfirmed, validate
   return (
     <View style={styles.row}>
       <View style={styles.field}>
-        <FormTextField
+        <ContactField
           control={control}
           name={name}
-          placeholder={placeHolder}
-          multiline={false}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType={name === 'email' ? 'email-address' : 'phone-pad'}
+          kind={name === 'email' ? 'email' : 'phone'}
           disableChange={confirmed}
           // A confirmed mobile number is shown, not edited: in Persian digits like every number shown.
           value={name === 'phoneNumber' ? enNumberToFaStr(text) : text}

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SqliteConnection, SqliteDriver, SqlRunResult } from './sqlite.types';
+import type { SqliteConnection, SqliteDriver, SqlRunResult } from '../sqlite.types';
 
 // The driver used under Jest (mapped in by jest.setup.js): the same SQL on a real SQLite file.
 // Each Jest module registry gets its own folder, removed when the process ends.

@@ -4,8 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { ApiRequest, catchRequestError } from '@/backend';
-import { colors } from '@/ui/theme';
-import { ActionButton, BottomSheet, IconButton } from '@/ui';
+import { ActionButton } from './ActionButton';
+import { BottomSheet } from './BottomSheet';
+import { IconButton } from './IconButton';
+import { colors } from './theme';
 
 export type ImageSourceSheetProps = {
   show: boolean;

@@ -6,16 +6,13 @@ import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
 
 import { ApiRequest, AuthStore, catchRequestError, setToken } from '@/backend';
-import { colors, textStyles } from '@/ui/theme';
-import {
-  ActionButton,
-  FormTextField,
-  enNumberToFaStr,
-  rtlText,
-  PasswordField,
-  passwordConfirmRule,
-  passwordRule,
-} from '@/ui';
+import { ActionButton } from '../ActionButton';
+import { enNumberToFaStr } from '../format';
+import { FormTextField } from '../FormTextField';
+import { PasswordField } from '../PasswordField';
+import { passwordConfirmRule, passwordRule } from '../passwordRules';
+import { rtlText } from '../rtlText';
+import { colors, textStyles } from '../theme';
 
 export const newPasswordSchema = yup.object({
   username: yup.string().default(''),

@@ -2,9 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import { toRequestFailure } from '@/backend';
 import { checkUsername } from '@/backend/api/account';
-import { USERNAME_PATTERN } from '@/ui';
-
-const SETTLE_MS = 500;
+import { USERNAME_PATTERN } from '../patterns';
+import { useDebouncedValue } from '../useDebouncedValue';
 
 /**
  * Follows the typed user name of the edit screen, and of registration with no stored name:
@@ -15,7 +14,7 @@ export function useUsernameAvailability(username: string, stored: string) {
   const [pending, setPending] = useState(false);
   // Kept with the name it answers, so a refusal never shows under another name.
   const [refusal, setRefusal] = useState<{ name: string; text: string } | null>(null);
-  const [settled, setSettled] = useState(username);
+  const settled = useDebouncedValue(username);
 
   // Not when the form opens: only changes count.
   const [seen, setSeen] = useState(username);
@@ -24,11 +23,6 @@ export function useUsernameAvailability(username: string, stored: string) {
     if (username === stored) setPending(false);
     else if (!pending) setPending(true);
   }
-
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(username), SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [username]);
 
   const checked = useRef(settled);
   // Only the answer about the name now settled may change the flags.
