@@ -270,13 +270,12 @@ async function scroll(browser: Browser, url: string, webRoot: string) {
         name: `fast scroll, frames over 25 ms of ${FLING_FRAMES}${label} (${over})`,
         unit: 'frames',
         samples: app.long,
-        pair: `scroll-long-${cpu}`,
       },
       {
         name: `plain grid with its pictures loaded, frames over 25 ms of ${FLING_FRAMES}${label}`,
         unit: 'frames',
+        // No ratio: the grid often drops none, and the goal (at most twice its count) reads off both.
         samples: grid.long,
-        pair: `scroll-long-${cpu}`,
       }
     );
   }
