@@ -104,10 +104,11 @@ describe('a post that does not exist', () => {
   });
 
   it('the page of a post addressed as /post/abc asks the service for nothing', async () => {
-    const props = { navigation: { goBack: () => {} }, route: { params: { id: 'abc' } } } as never;
+    // What the linking gives for /post/abc: the id read as a number.
+    const props = { navigation: { goBack: () => {} }, route: { params: { id: Number('abc') } } };
     await render(
       <SWRConfig value={{ provider: () => new Map(), dedupingInterval: 10, loadingTimeout: 0 }}>
-        <PostPage {...(props as object)} />
+        <PostPage {...(props as unknown as Parameters<typeof PostPage>[0])} />
       </SWRConfig>
     );
     expect(await screen.findByText(notFound)).toBeOnTheScreen();
