@@ -31,7 +31,9 @@ const options: DevServerOptions = {
 const started = Date.now();
 startServer(options).then(
   (server) => {
-    console.log(`Zelvan stand-in listening on ${server.url} (started in ${Date.now() - started} ms)`);
+    console.log(
+      `Zelvan stand-in listening on ${server.url} (started in ${Date.now() - started} ms), PID ${process.pid}`
+    );
     console.log(
       `  REST ${server.url}/api/  chat ${server.url.replace('http', 'ws')}/v0/channels  geocoder ${server.url}/const/geocode/forward/`
     );
@@ -43,7 +45,11 @@ startServer(options).then(
       console.log(
         `  ${a.full_name}: ${[a.username, a.email, a.phone].filter(Boolean).join(' / ')}  password ${a.password}`
       );
+    // Ctrl-C reaches every process of the terminal's group and may arrive twice; one close runs.
+    let stopping = false;
     const stop = () => {
+      if (stopping) return;
+      stopping = true;
       server.close().then(
         () => process.exit(0),
         () => process.exit(1)

@@ -14,6 +14,8 @@ import { colors } from '@/ui/theme';
 
 const background = require('../../assets/login.jpg');
 const logo = require('../../assets/login-logo.png');
+// Below the close button (24 + 40).
+const TOAST_TOP = 76;
 
 export type AuthLayoutProps = {
   /** Draws the picture large and tilted; off on the login and password screens. */
@@ -58,8 +60,9 @@ export function AuthLayout({ rotateImage = true, onClose, children }: AuthLayout
         </View>
         <View style={styles.sheet}>{children}</View>
       </ScrollView>
-      {/* The form's buttons sit at the bottom: its toasts show at the top, over the picture. */}
-      <ToastHost position="top" />
+      {/* The form's buttons sit at the bottom: its toasts show at the top, over the picture and
+          below the close button. */}
+      <ToastHost position="top" topOffset={TOAST_TOP} />
     </KeyboardAvoidingView>
   );
 }

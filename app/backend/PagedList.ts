@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef } from 'react';
-import useSWRInfinite, { type SWRInfiniteConfiguration } from 'swr/infinite';
+import { useSWRConfig } from 'swr';
+import useSWRInfinite, { unstable_serialize, type SWRInfiniteConfiguration } from 'swr/infinite';
 
 import { fetcher, jsonToQueryString, type QueryParams } from './apiRequest';
 import { takeEarly } from './earlyFetch';
@@ -16,6 +17,8 @@ export type PagedListResult<T> = {
   setSize: (size: number | ((size: number) => number)) => Promise<unknown>;
   /** Refetches every held page, in order. */
   mutate: () => Promise<unknown>;
+  /** Refetches like mutate, but rejects with the failure (the held pages stay). */
+  reload: () => Promise<void>;
   isLoading: boolean;
   error: unknown;
 };
@@ -96,6 +99,14 @@ export function PagedList<T>(
     onSuccess: () => successRef.current?.(),
   });
 
+  const { cache } = useSWRConfig();
+  const reload = useCallback(async () => {
+    await mutate();
+    // A failed revalidation resolves like a good one; the cache holds its error until the next success.
+    const failure: unknown = cache.get(unstable_serialize(getKey))?.error;
+    if (failure) throw failure;
+  }, [cache, getKey, mutate]);
+
   const items = useMemo(() => pages?.flatMap((page) => page.results), [pages]);
   // A new list (other parameters) holds no pages yet; the previous items stay until its first page is in.
   const lastItems = useRef<T[] | undefined>(undefined);
@@ -107,6 +118,7 @@ export function PagedList<T>(
     haveNextPage: lastPage ? lastPage.next !== null : false,
     setSize,
     mutate,
+    reload,
     isLoading,
     error,
   };

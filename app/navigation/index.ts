@@ -13,6 +13,7 @@ export type {
 export { navigationRef, navigate } from './navigationRef';
 export {
   openChat,
+  openFeed,
   openLogin,
   openOwnProfileRefreshed,
   openPost,

@@ -7,6 +7,11 @@ export function openPost(id: number, { single = false }: { single?: boolean } = 
   else navigate('home', { screen: 'Post', params: { screen: 'PostDetail', params: { id } } });
 }
 
+/** Back to the feed, whatever lies above it. */
+export function openFeed(): void {
+  navigate('tab', { screen: 'HomeScreen' });
+}
+
 /** Opens a user's profile; the signed-in user's own profile is the profile tab. */
 export function openProfile(id: number, { own = false }: { own?: boolean } = {}): void {
   if (own) navigate('tab', { screen: 'MyProfile' });

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -28,6 +29,9 @@ export function LocationDialog() {
   const { setMapSheet, setProblem } = PlaceChoiceStore.getState();
   const { height } = useWindowDimensions();
   const tooOld = needUpdate === true;
+  // The place matters to the feed alone: a post opened by its address, or the login over the
+  // feed, shows first, and the question waits until the feed is in view.
+  const feedInView = useIsFocused();
 
   useEffect(() => {
     let alive = true;
@@ -65,7 +69,7 @@ export function LocationDialog() {
     <>
       <AppModal
         accessibilityLabel="موقعیت مکانی"
-        isVisible={dialog && !tooOld}
+        isVisible={dialog && !tooOld && feedInView}
         animationIn="fadeIn"
         animationOut="fadeOut"
         backdropOpacity={0.45}

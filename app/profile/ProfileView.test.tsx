@@ -4,16 +4,23 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SWRConfig } from 'swr';
 
 import { startRecordingServer, type RecordingServer, type Reply } from '@/backend/testing/recordingServer';
+import { makeToken } from '@/backend/testing/tokens';
+
+// The own profile's log-out button needs the chat connection, which these tests do not start.
+jest.mock('./actions/LogoutButton', () => ({ LogoutButton: () => null }));
 
 let server: RecordingServer;
 let ProfileView: typeof import('./ProfileView').ProfileView;
+let backend: typeof import('@/backend');
 
 beforeAll(async () => {
   server = await startRecordingServer();
   // The settings module reads its addresses when first loaded.
   process.env.EXPO_PUBLIC_API_URL = `${server.url}/api/`;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the address is set */
   ProfileView = require('./ProfileView').ProfileView;
+  backend = require('@/backend');
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 afterAll(() => server.close());
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
@@ -42,13 +49,14 @@ function answers(profileReply: Reply, postsReply: Reply) {
 
 const Stack = createNativeStackNavigator();
 const Other = () => <ProfileView isMyProfile={false} id={7} />;
+const Own = () => <ProfileView isMyProfile id={7} />;
 
-async function open() {
+async function open(own = false) {
   await render(
     <SWRConfig value={{ provider: () => new Map(), dedupingInterval: 10, loadingTimeout: 0 }}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="OtherProfile" component={Other} />
+          <Stack.Screen name="OtherProfile" component={own ? Own : Other} />
         </Stack.Navigator>
       </NavigationContainer>
     </SWRConfig>
@@ -164,5 +172,53 @@ describe('ProfileView', () => {
     expect(await screen.findByTestId('profile-followers')).toHaveTextContent('۳');
     expect(screen.getByTestId('profile-sales')).toHaveTextContent('۲');
     expect(screen.queryByTestId('follow-button')).toBeNull();
+  });
+});
+
+describe('ProfileView follow', () => {
+  beforeEach(() => backend.AuthStore.getState().setToken(makeToken({ user_id: 9, full_name: 'سارا' })));
+  afterEach(() => backend.AuthStore.getState().reset());
+
+  it.each<[string, Reply, string, string]>([
+    ['succeeds', { body: {} }, '۴', 'دنبال شده'],
+    ['fails', { status: 500, body: {} }, '۳', 'دنبال کن'],
+  ])('the count moves at the press and stays only when the follow %s', async (_c, reply, count, label) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer(async (request) => {
+      if (request.url.startsWith('/api/account/follows/')) {
+        await held;
+        return reply;
+      }
+      return request.url.startsWith('/api/account/profile/') ? { body: profile } : { body: page };
+    });
+    await open();
+    await fireEvent.press(await screen.findByTestId('follow-button'));
+    expect(screen.getByTestId('profile-followers')).toHaveTextContent('۴');
+    release();
+    await waitFor(() => expect(screen.getByText(label)).toBeOnTheScreen());
+    expect(screen.getByTestId('profile-followers')).toHaveTextContent(count);
+  });
+});
+
+describe('ProfileView refresh asked for by the store', () => {
+  afterEach(() => backend.RefreshFlagsStore.getState().setNeedRefresh(false));
+
+  it('fetches the record, then the posts, and clears the flag only once both came', async () => {
+    backend.RefreshFlagsStore.getState().setNeedRefresh(true);
+    answers({ body: profile }, { status: 500, body: {} });
+    await open(true);
+    expect(await screen.findByRole('button', { name: 'تلاش دوباره' })).toBeOnTheScreen();
+    expect(backend.RefreshFlagsStore.getState().needRefresh).toBe(true);
+
+    server.requests.length = 0;
+    answers({ body: profile }, { body: page });
+    await fireEvent.press(await screen.findByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByTestId('post-card-5')).toBeOnTheScreen();
+    expect(backend.RefreshFlagsStore.getState().needRefresh).toBe(false);
+    expect(server.requests.map((r) => r.url.split('?')[0])).toEqual([
+      '/api/account/profile/7/',
+      '/api/main/post/mine/',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -13,16 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import {
-  AuthStore,
-  CachedFetch,
-  catchRequestError,
-  PagedList,
-  RefreshFlagsStore,
-  toRequestFailure,
-} from '@/backend';
-import { toPost, type Post } from '@/backend/api/posts';
-import { parseProfile, profilePath, profilePostsPath } from '@/backend/api/profiles';
+import { AuthStore, catchRequestError, RefreshFlagsStore, toRequestFailure } from '@/backend';
 import { navigate, openPost } from '@/navigation';
 import {
   Divider,
@@ -39,11 +30,11 @@ import { FollowButton } from './actions/FollowButton';
 import { LogoutButton } from './actions/LogoutButton';
 import { ProfileImage } from '@/ui/account';
 import { ScreenHeader } from './ScreenHeader';
+import { useProfileData } from './useProfileData';
 import { isSoldOnGrid } from '@/backend/api/postStatus';
 
 export type ProfileViewProps = { isMyProfile: boolean; id: number };
 
-const PAGE_SIZE = 15;
 const END_DISTANCE = 20;
 
 type RefreshParams = { needRefresh?: boolean };
@@ -59,44 +50,9 @@ export function ProfileView({ isMyProfile, id }: ProfileViewProps) {
   const signedIn = AuthStore((s) => !!s.data?.token);
   const { width } = useWindowDimensions();
 
-  // The request functions report failure only through these callbacks, so the refresh below reads them.
-  const profileFailure = useRef<unknown>(null);
-  const postsLoaded = useRef(false);
+  const { profile, posts, refresh, setFollowing } = useProfileData(id, isMyProfile);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
-
-  const onProfileError = useCallback((error: unknown) => {
-    profileFailure.current = error;
-  }, []);
-  const onProfileSuccess = useCallback(() => {
-    profileFailure.current = null;
-  }, []);
-  // The callbacks run when a fetch ends, never while drawing.
-  // eslint-disable-next-line react-hooks/refs
-  const profile = CachedFetch(profilePath(id), parseProfile, {
-    onError: onProfileError,
-    onSuccess: onProfileSuccess,
-  });
-  const onPostsLoaded = useCallback(() => {
-    postsLoaded.current = true;
-    setRefreshing(false);
-  }, []);
-  // eslint-disable-next-line react-hooks/refs
-  const posts = PagedList<Post>(profilePostsPath(isMyProfile, id), toPost, onPostsLoaded, {
-    page_size: PAGE_SIZE,
-  });
-  const postsError = useRef<unknown>(null);
-  useEffect(() => {
-    postsError.current = posts.error;
-  }, [posts.error]);
-
-  // The count follows the record whenever the record or the list changes; follows move it between.
-  const [followersNumber, setFollowersNumber] = useState<number | undefined>(undefined);
-  const [countSource, setCountSource] = useState<unknown[]>([]);
-  if (countSource[0] !== profile.data || countSource[1] !== posts.data) {
-    setCountSource([profile.data, posts.data]);
-    if (profile.data) setFollowersNumber(profile.data.followers_number);
-  }
 
   // A page that arrived (or failed) ends the wait for it.
   const [pagesSeen, setPagesSeen] = useState<unknown[]>([]);
@@ -115,32 +71,17 @@ export function ProfileView({ isMyProfile, id }: ProfileViewProps) {
     if (!routeNeedRefresh && !storeNeedRefresh) return;
     void (async () => {
       setRefreshFailure(null);
-      profileFailure.current = null;
-      await mutateProfile();
-      if (profileFailure.current) {
-        catchRequestError(profileFailure.current);
-        setRefreshFailure(profileFailure.current);
-        return;
-      }
-      postsLoaded.current = false;
-      await mutatePosts();
-      if (!postsLoaded.current) {
-        catchRequestError(postsError.current);
-        setRefreshFailure(postsError.current ?? new Error('profile posts did not load'));
+      try {
+        await refresh();
+      } catch (error) {
+        catchRequestError(error);
+        setRefreshFailure(error);
         return;
       }
       if (isMyProfile) RefreshFlagsStore.getState().setNeedRefresh(false);
       navigation.setParams({ needRefresh: false } as never);
     })();
-  }, [
-    routeNeedRefresh,
-    storeNeedRefresh,
-    mutateProfile,
-    mutatePosts,
-    isMyProfile,
-    navigation,
-    refreshAttempt,
-  ]);
+  }, [routeNeedRefresh, storeNeedRefresh, refresh, isMyProfile, navigation, refreshAttempt]);
 
   const back = useCallback(() => {
     if (isMyProfile) navigate('tab', { screen: 'HomeScreen' });
@@ -231,16 +172,12 @@ export function ProfileView({ isMyProfile, id }: ProfileViewProps) {
             }
           />
         ) : signedIn ? (
-          <FollowButton
-            isFollowing={record.is_following}
-            userID={id}
-            setFollowersNumber={setFollowersNumber}
-          />
+          <FollowButton isFollowing={record.is_following} setFollowing={setFollowing} />
         ) : null}
         <View style={styles.counters}>
           <Counter label="خرید" value={record.purchases} testID="profile-purchases" />
           <Divider orientation="vertical" />
-          <Counter label={'دنبال\u200cکننده'} value={followersNumber} testID="profile-followers" />
+          <Counter label={'دنبال\u200cکننده'} value={record.followers_number} testID="profile-followers" />
           <Divider orientation="vertical" />
           <Counter label="فروش" value={record.sales} testID="profile-sales" />
         </View>

@@ -11,7 +11,7 @@ export type RippleButtonProps = {
   radius?: number;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
-  /** Only blocks presses; the look stays. */
+  /** Blocks presses and greys the button, as every disabled button. */
   disabled?: boolean;
   children?: ReactNode;
   testID?: string;
@@ -33,27 +33,34 @@ export function RippleButton({
   const outlined = variant === 'outlined';
   const r = radius ?? (outlined ? 6 : 35);
   const own = StyleSheet.flatten(style) ?? {};
+  const shown = disabled ? colors.grey : color;
   const look: ViewStyle = outlined
     ? {
         backgroundColor: own.backgroundColor ?? 'transparent',
         borderWidth: 1,
-        borderColor: color ?? colors.green,
+        borderColor: shown ?? colors.green,
         width: 36,
       }
-    : { backgroundColor: color };
+    : { backgroundColor: shown };
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
       android_ripple={{ borderless: false, radius: r }}
-      style={[styles.base, { borderRadius: r }, look, style]}
+      style={[styles.base, { borderRadius: r }, look, style, disabled && !outlined && shownDisabled(own)]}
     >
       {children}
     </Pressable>
   );
+}
+
+// A caller's own background (a round chat button's colour) gives way to the disabled grey too.
+function shownDisabled(own: ViewStyle): ViewStyle | null {
+  return own.backgroundColor !== undefined ? { backgroundColor: colors.grey } : null;
 }
 
 const styles = StyleSheet.create({

@@ -85,7 +85,14 @@ function subscribe(listener: () => void) {
  * Where toasts show: once at the root and once inside every modal. A screen whose main button sits
  * at the bottom shows its toasts at the top instead, where they cover nothing it needs.
  */
-export function ToastHost({ position = 'bottom' }: { position?: 'top' | 'bottom' }) {
+export function ToastHost({
+  position = 'bottom',
+  topOffset,
+}: {
+  position?: 'top' | 'bottom';
+  /** Distance of a top toast from the top edge. */
+  topOffset?: number;
+}) {
   const id = useId();
   useLayoutEffect(() => {
     hosts.push(id);
@@ -109,7 +116,7 @@ export function ToastHost({ position = 'bottom' }: { position?: 'top' | 'bottom'
       style={[styles.layer, !drawn && styles.hidden]}
       pointerEvents="box-none"
     >
-      <Toast config={toastConfig} position={position} />
+      <Toast config={toastConfig} position={position} topOffset={topOffset} />
     </View>
   );
 }

@@ -13,8 +13,12 @@ export const POST_STATUS = {
 
 type WithStatus = { status: string };
 
-/** The feed's card and the post detail, where it also turns the visitor's buttons off. */
+/** The feed's card. */
 export const isSoldFromOffers = (post: WithStatus): boolean => post.status === POST_STATUS.soldFromOffers;
+
+/** The post detail, which shows the sold label and turns the visitor's buttons off, for either label. */
+export const isSoldOnDetail = (post: WithStatus): boolean =>
+  post.status === POST_STATUS.soldFromOffers || post.status === POST_STATUS.sold;
 
 /** Grids of posts (a profile's, the saved ones), which also count a buyer found another way. */
 export const isSoldOnGrid = (post: WithStatus): boolean =>

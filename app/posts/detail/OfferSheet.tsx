@@ -21,12 +21,15 @@ export type GoChatAction = 'chat' | 'priceModal' | 'price';
 /** How the sheet hands its action back to the post's footer, which runs the request. */
 export type GoChat = (action: GoChatAction, offer?: string) => Promise<unknown>;
 
+// Latin and Persian digits in any mix, nothing else: no sign, dot, exponent or space.
+const DIGITS_ONLY = /^[0-9\u06f0-\u06f9]*$/;
+
 export const offerSchema = yup.object({
   offer: yup
     .string()
     .default('')
     .required('لطفا قیمت پیشنهادی را وارد نمایید')
-    .matches(/^[0-9\u06f0-\u06f9]*$/, 'مبلغ نامعتبر'),
+    .matches(DIGITS_ONLY, 'مبلغ نامعتبر'),
 });
 type OfferValues = yup.InferType<typeof offerSchema>;
 
@@ -35,7 +38,7 @@ export function offerPercentage(
   price: number,
   typed: string
 ): { shown: boolean; percent: number; amount: number } {
-  const amount = typed === '' ? NaN : faNumberToEnNum(typed);
+  const amount = typed === '' || !DIGITS_ONLY.test(typed) ? NaN : faNumberToEnNum(typed);
   if (Number.isNaN(amount)) return { shown: false, percent: 0, amount: 0 };
   const below = price - amount;
   return { shown: true, percent: below <= 0 || price <= 0 ? 0 : Math.round((below / price) * 100), amount };
@@ -53,13 +56,15 @@ export type OfferSheetProps = {
 
 /** The price-offer sheet: the typed amount against the seller's price, then off to the chat. */
 export function OfferSheet({ show, setShow, price, loading, goChat }: OfferSheetProps) {
-  const { control, handleSubmit, reset } = useForm<OfferValues>({
+  const { control, handleSubmit, reset, trigger } = useForm<OfferValues>({
     resolver: yupResolver(offerSchema),
     defaultValues: { offer: '' },
   });
   const typed = useWatch({ control, name: 'offer' }) ?? '';
   const { shown, percent, amount } = offerPercentage(price, typed);
   const [sending, setSending] = useState(false);
+  // The last typed text was refused, so the next change checks again (and clears the message).
+  const refusedAsTyped = useRef(false);
   const [open] = useState(() => new Animated.Value(0));
 
   const wasShown = useRef(shown);
@@ -127,6 +132,12 @@ export function OfferSheet({ show, setShow, price, loading, goChat }: OfferSheet
         multiline={false}
         keyboardType="numeric"
         maxLength={10}
+        // A character that is not a digit is refused at once; the field checks again until mended.
+        onChangeText={(text) => {
+          const refused = !DIGITS_ONLY.test(text);
+          if (refused || refusedAsTyped.current) void trigger('offer');
+          refusedAsTyped.current = refused;
+        }}
         testID="offer-input"
       />
       <View style={styles.actions}>

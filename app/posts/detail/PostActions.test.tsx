@@ -165,10 +165,16 @@ describe('the offer sheet', () => {
     expect(screen.getByTestId('offer-send')).toBeOnTheScreen();
   });
 
-  it('hides the amount while the text is not a number', async () => {
+  it.each(['8a', '-100'])('refuses %j as it is typed: its message, no amount and no badge', async (typed) => {
     await openSheet();
-    await fireEvent.changeText(screen.getByTestId('offer-input'), '8a');
+    await fireEvent.changeText(screen.getByTestId('offer-input'), typed);
+    expect(await screen.findByText('مبلغ نامعتبر')).toBeOnTheScreen();
     expect(screen.queryByTestId('offer-amount')).toBeNull();
+    expect(screen.queryByTestId('offer-percent')).toBeNull();
+    // Mended, the message goes and the amount shows.
+    await fireEvent.changeText(screen.getByTestId('offer-input'), '100');
+    await waitFor(() => expect(screen.queryByText('مبلغ نامعتبر')).toBeNull());
+    expect(screen.getByTestId('offer-amount')).toHaveTextContent(/۱۰۰/);
   });
 });
 
@@ -184,7 +190,8 @@ describe('offerPercentage', () => {
     expect(offerPercentage(price, typed)).toMatchObject({ shown: true, percent });
   });
 
-  it.each(['', 'abc'])('%j shows no amount', (typed) => {
+  // Only digits are an amount: a sign, a dot, an exponent or spaces would make one of another size.
+  it.each(['', 'abc', '-100', '+100', '1e3', '100.5', ' 100', '۱۰ ۰'])('%j shows no amount', (typed) => {
     expect(offerPercentage(1000, typed)).toEqual({ shown: false, percent: 0, amount: 0 });
   });
 });

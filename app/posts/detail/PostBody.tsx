@@ -15,7 +15,7 @@ import { colors, textStyles } from '@/ui/theme';
 import { clipText, Icon, PriceLabel, rtlText, Skeleton } from '@/ui';
 import { useNativeDriver } from '@/ui/nativeDriver';
 import { mainPhoto, type Post } from '@/backend/api/posts';
-import { isSoldFromOffers } from '@/backend/api/postStatus';
+import { isSoldOnDetail } from '@/backend/api/postStatus';
 import { PhotoGallery } from './PhotoGallery';
 
 // Outside texts are cut before they are drawn; the title shows at most three lines of what is left.
@@ -132,7 +132,7 @@ export function PostBody({ data }: { data?: Post }) {
             <Animated.View style={[styles.knob, { transform: [{ translateX: knobShift }] }]} />
           </View>
         </Pressable>
-        {data && isSoldFromOffers(data) ? (
+        {data && isSoldOnDetail(data) ? (
           // The feed tile's mark, in the same corner: a flex row puts it on the start side everywhere.
           <View style={styles.soldCorner} pointerEvents="none">
             <View style={styles.soldLabel}>

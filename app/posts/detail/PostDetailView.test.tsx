@@ -90,10 +90,14 @@ describe('PostDetailView price row', () => {
 describe('PostDetailView sold mark', () => {
   it.each([
     ['a buyer found among the offers', 'از پیشنهادها خریدار پیدا شد', true],
+    ['a post sold outright', 'فروخته شده', true],
     ['an ordinary post', 'منتشر شده', false],
-  ])('%s: sold label %p, as on the feed tile', async (_case, status, sold) => {
+  ])('%s: sold label %p, and a visitor may make an offer only when not sold', async (_case, status, sold) => {
+    signIn(8);
     await render(<PostDetailView data={post({ status })} />);
     expect(screen.queryByText('فروخته شد') !== null).toBe(sold);
+    for (const id of ['offer-button', 'chat-button'])
+      expect(screen.getByTestId(id).props.accessibilityState?.disabled === true).toBe(sold);
   });
 });
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Post } from '@/backend/api/posts';
-import { isSoldFromOffers } from '@/backend/api/postStatus';
+import { isSoldOnDetail } from '@/backend/api/postStatus';
 import { cardStyles } from './cardStyles';
 import { PostActions } from './PostActions';
 import { PostBody } from './PostBody';
@@ -23,7 +23,7 @@ export function PostView({ data, hasHeader = true, footer }: PostViewProps) {
           fixed_price={data?.fixed_price}
           donate={data?.donate}
           userData={data?.user}
-          disabled={data ? isSoldFromOffers(data) : false}
+          disabled={data ? isSoldOnDetail(data) : false}
         />
       )}
     </View>
