@@ -270,13 +270,12 @@ async function scroll(browser: Browser, url: string, webRoot: string) {
         name: `fast scroll, frames over 25 ms of ${FLING_FRAMES}${label} (${over})`,
         unit: 'frames',
         samples: app.long,
-        pair: `scroll-long-${cpu}`,
       },
       {
         name: `plain grid with its pictures loaded, frames over 25 ms of ${FLING_FRAMES}${label}`,
         unit: 'frames',
+        // No ratio: the grid often drops none, and the goal (at most twice its count) reads off both.
         samples: grid.long,
-        pair: `scroll-long-${cpu}`,
       }
     );
   }
@@ -305,6 +304,7 @@ async function post(browser: Browser, url: string) {
   const afterBack: number[] = [];
   const screen: number[] = [];
   const heap: number[] = [];
+  const objects: number[] = [];
   const nodes: number[] = [];
   const listeners: number[] = [];
   for (let i = 0; i < Math.min(3, runs('post')); i++) {
@@ -342,10 +342,11 @@ async function post(browser: Browser, url: string) {
       await p.page.waitForTimeout(1500);
       const end = await heapAfterCollection(p.cdp);
       heap.push((end.heap - start.heap) / 1024);
+      objects.push((end.objects - start.objects) / 1024);
       nodes.push(end.nodes - start.nodes);
       listeners.push(end.listeners - start.listeners);
       console.log(
-        `post: run ${i + 1}: ${behindOpen.at(-1)} cards behind an open post (${screen.at(-1)} on one screen), ${afterBack.at(-1)} after going back; ${OPENS} opens: heap ${heap.at(-1)!.toFixed(0)} KB, ${nodes.at(-1)} nodes, ${listeners.at(-1)} listeners`
+        `post: run ${i + 1}: ${behindOpen.at(-1)} cards behind an open post (${screen.at(-1)} on one screen), ${afterBack.at(-1)} after going back; ${OPENS} opens: heap ${heap.at(-1)!.toFixed(0)} KB (its objects ${objects.at(-1)!.toFixed(0)} KB), ${nodes.at(-1)} nodes, ${listeners.at(-1)} listeners`
       );
     } finally {
       await p.context.close();
@@ -362,6 +363,11 @@ async function post(browser: Browser, url: string) {
     { name: 'feed cards in the page after going back', unit: 'cards', samples: afterBack, pair: 'post-back' },
     { name: 'feed cards on one screen (again)', unit: 'cards', samples: screen, pair: 'post-back' },
     { name: `heap after ${OPENS} opens and closes of a post`, unit: 'KB', samples: heap },
+    {
+      name: `the page's own objects after ${OPENS} opens and closes (no code, no browser records)`,
+      unit: 'KB',
+      samples: objects,
+    },
     { name: `DOM nodes after ${OPENS} opens and closes`, unit: 'nodes', samples: nodes },
     { name: `event listeners after ${OPENS} opens and closes`, unit: 'listeners', samples: listeners }
   );
@@ -399,14 +405,18 @@ async function extra() {
     .sort();
   for (const file of files) {
     console.log(`extra: ${file} ...`);
-    const output = await new Promise<string>((resolve, reject) => {
+    // One file that fails loses its own rows, not the whole run's.
+    const output = await new Promise<string>((resolve) => {
       const child = spawn('npx', ['tsx', path.join('bench', file)], {
         cwd: root,
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       let out = '';
       child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-      child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${file} failed (${code})`))));
+      child.on('exit', (code) => {
+        if (code !== 0) console.error(`extra: ${file} failed (${code}); its rows are left out`);
+        resolve(code === 0 ? out : '[]');
+      });
     });
     const last = output.trim().split('\n').pop() ?? '';
     const parsed = JSON.parse(last) as unknown;

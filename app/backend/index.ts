@@ -15,6 +15,10 @@ export {
   onClearStorage,
   getStoredLocation,
   storeLocation,
+  getStoredItem,
+  setStoredItem,
+  removeStoredItem,
+  storageGeneration,
   type Place,
 } from './storage';
 export {

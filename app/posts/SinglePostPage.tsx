@@ -10,14 +10,17 @@ import { DottedBackground } from '@/ui';
 
 import { DetailHeader } from './DetailHeader';
 import { PostDetailView } from './detail/PostDetailView';
+import { parsePostId } from './detail/postId';
 
 /** One post alone, fetched by its id (root route `singlePost`). */
 export function PostPage({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'singlePost'>) {
   const { height } = useWindowDimensions();
   const id = route.params?.id;
   const back = () => navigation.goBack();
-  // The same cached answer as the detail below: nothing is fetched twice.
-  const { data: post } = CachedFetch(id !== undefined ? postPath(id) : null, parsePost);
+  // The same cached answer as the detail below: nothing is fetched twice, and nothing for an
+  // address that names no post.
+  const postId = id === undefined ? null : parsePostId(id);
+  const { data: post } = CachedFetch(postId ? postPath(postId) : null, parsePost);
   useEffect(() => {
     if (post) recordView(post);
   }, [post]);

@@ -12,6 +12,7 @@ import { navigationRef } from '@/navigation';
 import { lastResult, settled } from '@/backend/testing/clock';
 import { startRecordingServer, type RecordingServer } from '@/backend/testing/recordingServer';
 import { makeToken } from '@/backend/testing/tokens';
+import { FirstScreenStore } from '@/ui/firstScreen';
 
 type Backend = typeof import('@/backend');
 type Registration = typeof import('@/backend/push/deviceRegistration');
@@ -166,6 +167,27 @@ describe('feed first', () => {
     await screen.findByTestId('post-card-41');
     await rootReadsDone();
     expect(feedRequests()).toHaveLength(1);
+  });
+  it('holds the tab bar and the chat tables back until the first card has painted', async () => {
+    const withPicture = { ...post, thumbnail: `${server.url}/media/p.jpg` };
+    server.answer((request) => {
+      if (request.url.startsWith('/api/main/post/?'))
+        return { body: { count: 1, next: null, results: [withPicture] } };
+      if (request.url.startsWith('/api/general/setting/'))
+        return { body: [{ key: 'minimum_version', value: '1.0.5' }] };
+      return { status: 201, body: {} };
+    });
+    await backend.storeLocation(place);
+    FirstScreenStore.setState({ drawn: false });
+    await renderApp({ untilTabs: false });
+    const picture = await screen.findByTestId('post-card-thumbnail');
+    expect(screen.queryByText('پیام ها')).toBeNull();
+    // Reading the conversation table fails while the tables do not exist.
+    await expect(getConversationsRow()).rejects.toBeDefined();
+
+    await fireEvent(picture, 'load', { nativeEvent: { source: { width: 1, height: 1 } } });
+    await screen.findByText('پیام ها');
+    await waitFor(() => expect(getConversationsRow()).resolves.toEqual([]));
   });
 });
 

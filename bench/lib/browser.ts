@@ -1,8 +1,15 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { TEHRAN } from '../../e2e/support';
+import { chromiumPath, TEHRAN } from '../../e2e/phone';
 
-export { launchBrowser } from '../../e2e/support';
+/** Debian's Chromium (CHROMIUM_PATH, or the first of the usual names on PATH), headless. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+}
 
 /**
  * Marks the picture of the post card `firstId` for element timing the moment it enters the page,
@@ -122,12 +129,42 @@ export async function threadTimes(cdp: CDPSession): Promise<{ script: number; ta
   return { script: get('ScriptDuration'), task: get('TaskDuration') };
 }
 
-/** Heap in use after a full collection, with the page's DOM nodes and event listeners. */
+/**
+ * Bytes of the page's own objects in a heap snapshot: compiled code and the browser's native
+ * records (its performance timeline, network buffers) left out, as they grow with use, not leaks.
+ */
+async function appObjectBytes(cdp: CDPSession): Promise<number> {
+  let text = '';
+  const onChunk = (e: { chunk: string }) => (text += e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]!];
+    if (type !== 'code' && type !== 'native') bytes += snap.nodes[i + sizeAt]!;
+  }
+  return bytes;
+}
+
+/**
+ * After a full collection: the heap in use (all of it), the page's own objects (see above), and
+ * its DOM nodes and event listeners.
+ */
 export async function heapAfterCollection(
   cdp: CDPSession
-): Promise<{ heap: number; nodes: number; listeners: number }> {
+): Promise<{ heap: number; objects: number; nodes: number; listeners: number }> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
-  return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+  const objects = await appObjectBytes(cdp);
+  return { heap: usedSize, objects, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }

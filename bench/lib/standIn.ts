@@ -5,11 +5,15 @@ import { root } from './paths';
 
 export type StandIn = { url: string; port: number; stop(): Promise<void> };
 
+// BENCH_PORT_BASE keeps the bench's servers on ports from there on (a range of one's own on a
+// shared machine); without it the system picks free ones.
+let nextPort = Number(process.env.BENCH_PORT_BASE) || 0;
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.listen(nextPort ? nextPort++ : 0, '127.0.0.1', () => {
       const address = probe.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       probe.close(() => resolve(port));

@@ -6,6 +6,7 @@ import { startRecordingServer, type RecordingServer, type Reply } from '@/backen
 let server: RecordingServer;
 let navigationRef: (typeof import('@/navigation'))['navigationRef'];
 let PostDetailView: typeof import('./PostDetailView').PostDetailView;
+let PostPage: typeof import('../SinglePostPage').PostPage;
 
 beforeAll(async () => {
   server = await startRecordingServer();
@@ -13,6 +14,8 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_URL = `${server.url}/api/`;
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
   PostDetailView = require('./PostDetailView').PostDetailView;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the address is set
+  PostPage = require('../SinglePostPage').PostPage;
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same module registry
   navigationRef = require('@/navigation').navigationRef;
 });
@@ -98,5 +101,17 @@ describe('a post that does not exist', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'رفتن به صفحه اصلی' }));
     expect(navigate.mock.calls[0].slice(0, 2)).toEqual(['tab', { screen: 'HomeScreen' }]);
     expect(server.requests.map((r) => r.url)).toEqual(asked);
+  });
+
+  it('the page of a post addressed as /post/abc asks the service for nothing', async () => {
+    // What the linking gives for /post/abc: the id read as a number.
+    const props = { navigation: { goBack: () => {} }, route: { params: { id: Number('abc') } } };
+    await render(
+      <SWRConfig value={{ provider: () => new Map(), dedupingInterval: 10, loadingTimeout: 0 }}>
+        <PostPage {...(props as unknown as Parameters<typeof PostPage>[0])} />
+      </SWRConfig>
+    );
+    expect(await screen.findByText(notFound)).toBeOnTheScreen();
+    expect(server.requests).toEqual([]);
   });
 });

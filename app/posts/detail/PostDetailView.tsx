@@ -6,6 +6,7 @@ import { LoadFailedView } from '@/ui';
 import { parsePost, postPath, type Post } from '@/backend/api/posts';
 import { openFeed } from '@/navigation';
 import { FeedNotice } from '../feed/FeedNotice';
+import { cardStyles } from './cardStyles';
 import { parsePostId } from './postId';
 import { PostHeaderRow } from './PostHeaderRow';
 import { PostSkeleton } from './PostSkeleton';
@@ -29,7 +30,7 @@ export const PostDetailView = memo(function PostDetailView({
   const missing = postId === null || (fetched.error && toRequestFailure(fetched.error).status === 404);
   if (!post && missing && !fetched.loading) {
     return (
-      <View testID="post-detail" style={styles.failed}>
+      <View testID="post-detail" style={[cardStyles.card, styles.notFound]}>
         <FeedNotice
           testID="post-not-found"
           picture="empty"
@@ -58,4 +59,4 @@ export const PostDetailView = memo(function PostDetailView({
   );
 });
 
-const styles = StyleSheet.create({ failed: { minHeight: 360 } });
+const styles = StyleSheet.create({ failed: { minHeight: 360 }, notFound: { marginTop: 16, minHeight: 360 } });
