@@ -34,12 +34,6 @@ export function onClearStorage(remove: () => Promise<void>): () => void {
   };
 }
 
-<<<<<<< HEAD
-/**
- * Removes the token and every other stored key but the chosen place, which belongs to the device
- * rather than the account, and then the registered local data.
- */
-=======
 // Counts the clearings, so that a write decided before a sign-out cannot bring its data back after it.
 let generation = 0;
 
@@ -48,8 +42,10 @@ export function storageGeneration(): number {
   return generation;
 }
 
-/** Removes every stored key (token and place) and then the registered local data. */
->>>>>>> main
+/**
+ * Removes the token and every other stored key but the chosen place, which belongs to the device
+ * rather than the account, and then the registered local data.
+ */
 export async function clearStorage(): Promise<void> {
   generation += 1;
   await inOrder(async () => {
