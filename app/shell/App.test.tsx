@@ -178,15 +178,20 @@ describe('feed first', () => {
       return { status: 201, body: {} };
     });
     await backend.storeLocation(place);
+    // The chat database opens (with its tables) on its first use: watch the file being opened.
+    /* eslint-disable-next-line @typescript-eslint/no-require-imports -- the driver the root loaded */
+    const driver = (require('@/platform/sqlite.driver') as typeof import('@/platform/sqlite.driver'))
+      .sqliteDriver;
+    const opened = jest.spyOn(driver, 'open');
     FirstScreenStore.setState({ drawn: false });
     await renderApp({ untilTabs: false });
     const picture = await screen.findByTestId('post-card-thumbnail');
     expect(screen.queryByText('پیام ها')).toBeNull();
-    // Reading the conversation table fails while the tables do not exist.
-    await expect(getConversationsRow()).rejects.toBeDefined();
+    expect(opened).not.toHaveBeenCalled();
 
     await fireEvent(picture, 'load', { nativeEvent: { source: { width: 1, height: 1 } } });
     await screen.findByText('پیام ها');
+    await waitFor(() => expect(opened).toHaveBeenCalled());
     await waitFor(() => expect(getConversationsRow()).resolves.toEqual([]));
   });
 });
