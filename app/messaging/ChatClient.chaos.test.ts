@@ -84,7 +84,22 @@ class Side {
       reconnecting,
       fetching,
       initialLoading,
+      sockets: this.p.sockets
+        .map((ws) => ws.readyState)
+        .join('')
+        .slice(-12),
+      count: this.p.sockets.length,
+      lastSent: this.p.sent.slice(-4).map((m) => JSON.stringify(m).slice(0, 60)),
     });
+  }
+
+  /** Waits until joined and caught up; a failure says what the side was still waiting for. */
+  private async waitSettled(what: string) {
+    try {
+      await until(what, () => this.settled(), this.p, 20_000);
+    } catch (error) {
+      throw new Error(`${(error as Error).message} ${this.state()}`);
+    }
   }
 
   private shown(text: string) {
@@ -97,12 +112,12 @@ class Side {
 
   async sendAll() {
     for (const text of this.queue) {
-      await until('joined before typing', () => this.settled(), this.p, 20_000);
+      await this.waitSettled('joined before typing');
       let outcome = await this.session.send(text);
       while (!outcome.ok) {
         // Joined again (the session does that after a drop; a lost answer needs a look of its own).
         if (outcome.reason === 'timeout') await this.session.open();
-        await until(`joined again after a failure (${this.state()})`, () => this.settled(), this.p, 20_000);
+        await this.waitSettled('joined again after a failure');
         if (this.accepted(text)) break;
         const failed = this.shown(text).find((m) => m.failed);
         if (!failed) break;
