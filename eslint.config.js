@@ -110,6 +110,12 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.jest },
   },
   {
+    // Playwright fixtures hand their value on through a callback named `use`, not React's hook,
+    // and take their dependencies by destructuring, `{}` when they have none.
+    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/**/testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [...floorZones, ...subsystemZones] }] },

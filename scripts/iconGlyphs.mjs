@@ -50,6 +50,7 @@ const ICONS = {
       'refresh',
       'send',
       'share-social-outline',
+      'shield-checkmark-outline',
       'time-outline',
       'trash-outline',
       'warning-outline',

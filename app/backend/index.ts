@@ -17,6 +17,10 @@ export {
   onClearStorage,
   getStoredLocation,
   storeLocation,
+  getStoredItem,
+  setStoredItem,
+  removeStoredItem,
+  storageGeneration,
   type Place,
 } from './storage';
 export {

@@ -2,7 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
 import * as secureStorage from '@/platform/secureStorage';
-import { clearStorage, getStoredLocation, getToken, setToken, storeLocation } from './storage';
+import {
+  clearStorage,
+  getStoredItem,
+  getStoredLocation,
+  getToken,
+  setStoredItem,
+  setToken,
+  storageGeneration,
+  storeLocation,
+} from './storage';
 import { AuthStore, LocationStore, RefreshFlagsStore, UnreadCounterStore, useAuth } from './stores';
 import { makeToken } from './testing/tokens';
 
@@ -37,6 +46,20 @@ describe('stored token and place', () => {
     expect(await getToken()).toBeNull();
     expect(await getStoredLocation()).toBeNull();
     expect(LocationStore.getState().location).toEqual(place);
+  });
+
+  it('a write of data from before a sign-out is dropped, even one issued while the clearing runs', async () => {
+    const before = storageGeneration();
+    await setStoredItem('draft', 'kept', before);
+    expect(await getStoredItem('draft')).toBe('kept');
+
+    const cleared = clearStorage();
+    const late = setStoredItem('draft', 'from the old account', before);
+    await Promise.all([cleared, late]);
+    expect(await getStoredItem('draft')).toBeNull();
+
+    await setStoredItem('draft', 'new account', storageGeneration());
+    expect(await getStoredItem('draft')).toBe('new account');
   });
 
   it.each(['not json', '{"latitude":"35"}', 'null', '[1,2]'])(

@@ -34,8 +34,17 @@ export function onClearStorage(remove: () => Promise<void>): () => void {
   };
 }
 
+// Counts the clearings, so that a write decided before a sign-out cannot bring its data back after it.
+let generation = 0;
+
+/** Which clearing of the storage the app is living after; hand it to `setStoredItem`. */
+export function storageGeneration(): number {
+  return generation;
+}
+
 /** Removes every stored key (token and place) and then the registered local data. */
 export async function clearStorage(): Promise<void> {
+  generation += 1;
   await inOrder(async () => {
     await secureStorage.deleteSecureItem(TOKEN_KEY);
     await keyValueStorage.clearAll();
@@ -76,4 +85,27 @@ export function getStoredLocation(): Promise<Place | null> {
 export function storeLocation(place: Place): Promise<void> {
   const text = JSON.stringify({ latitude: place.latitude, longitude: place.longitude });
   return inOrder(() => keyValueStorage.setItem(LOCATION_KEY, text));
+}
+
+// Small records that screens keep on the device beside the token and the place (a post being
+// written, a tip seen); they go with every other key when the user signs out.
+
+/** The stored text under the key, or null. */
+export function getStoredItem(key: string): Promise<string | null> {
+  return inOrder(() => keyValueStorage.getItem(key));
+}
+
+/**
+ * Stores the text under the key. Given the generation that the caller's data belongs to, the write
+ * is dropped once the storage has been cleared since (the data left with the account that wrote it).
+ */
+export function setStoredItem(key: string, value: string, since?: number): Promise<void> {
+  return inOrder(async () => {
+    if (since !== undefined && since !== generation) return;
+    await keyValueStorage.setItem(key, value);
+  });
+}
+
+export function removeStoredItem(key: string): Promise<void> {
+  return inOrder(() => keyValueStorage.removeItem(key));
 }

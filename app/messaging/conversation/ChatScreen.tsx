@@ -23,6 +23,9 @@ import { ChatHeader } from './ChatHeader';
 import { ChatPostCard } from './ChatPostCard';
 import { itemType, listItems, type ListItem } from './messageList';
 import { MessageBubble } from './MessageBubble';
+import { PaymentAdviceSheet } from './PaymentAdviceSheet';
+import { SafetyTip, useSafetyTip } from './SafetyTip';
+import { useCardSendCheck } from './useCardSendCheck';
 import { useConversationSession } from './useConversationSession';
 
 const background = require('../../../assets/chat-info-background.png');
@@ -105,13 +108,16 @@ export function ChatScreen({ route, navigation }: Props) {
     session.typing();
   };
 
-  const onSend = () => {
-    if (text.trim() === '') return;
+  const cardCheck = useCardSendCheck();
+  const [advice, setAdvice] = useState(false);
+  const openAdvice = useCallback(() => setAdvice(true), []);
+
+  const sendNow = (sent: string) => {
+    // The connection may have gone while the user was asked about a card number.
     if (cutOff) {
       Toast.show({ type: 'warning', text1: CUT_OFF });
       return;
     }
-    const sent = text;
     setText('');
     // An emptied field reports no new size on the web: it would keep its tallest height.
     setInputHeight(MIN_INPUT_HEIGHT);
@@ -120,6 +126,16 @@ export function ChatScreen({ route, navigation }: Props) {
       scrollToNewest();
       session.send(sent);
     }, SEND_DELAY_MS);
+  };
+
+  const onSend = () => {
+    if (text.trim() === '') return;
+    if (cutOff) {
+      Toast.show({ type: 'warning', text1: CUT_OFF });
+      return;
+    }
+    const typed = text;
+    cardCheck.check(typed, () => sendNow(typed));
   };
 
   const onRetry = useCallback(
@@ -144,6 +160,11 @@ export function ChatScreen({ route, navigation }: Props) {
 
   const read = view.conv?.user.read ?? 0;
   const waiting = (view.fetching && view.messages.length === 0) || view.initialLoading || !attached;
+  const tip = useSafetyTip(
+    params.post,
+    !waiting,
+    view.messages.some((m) => !(m.isFromMe && m.waiting))
+  );
   const typing = !!view.conv && isTypingList.includes(topic) && readyState !== ReadyState.CONNECTING;
 
   const renderItem = useCallback(
@@ -166,12 +187,14 @@ export function ChatScreen({ route, navigation }: Props) {
         <MessageBubble
           message={item.message}
           dayLabel={item.dayLabel}
+          warning={item.warning}
+          onWarning={openAdvice}
           read={!!view.conv && item.message.seq <= read}
           onRetry={onRetry}
         />
       );
     },
-    [onRetry, read, view.conv]
+    [onRetry, openAdvice, read, view.conv]
   );
 
   return (
@@ -193,6 +216,7 @@ export function ChatScreen({ route, navigation }: Props) {
           accessibilityLabel=""
         />
         <ChatPostCard postId={params.post} />
+        {tip.show ? <SafetyTip onDismiss={tip.dismiss} /> : null}
         <View style={styles.listArea} onLayout={(e) => setListHeight(e.nativeEvent.layout.height)}>
           {waiting ? (
             <View style={styles.center} testID="chat-waiting">
@@ -264,6 +288,8 @@ export function ChatScreen({ route, navigation }: Props) {
           </>
         )}
       </View>
+      <PaymentAdviceSheet show={advice} setShow={setAdvice} />
+      {cardCheck.dialog}
     </View>
   );
 }

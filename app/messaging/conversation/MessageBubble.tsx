@@ -11,6 +11,9 @@ export type MessageBubbleProps = {
   message: ShownMessage;
   read: boolean;
   dayLabel?: string;
+  /** a caution line under the bubble, for an incoming message that asks for money or leads elsewhere */
+  warning?: string;
+  onWarning?: () => void;
   onRetry?: (key: string) => void;
 };
 
@@ -19,6 +22,8 @@ export const MessageBubble = memo(function MessageBubble({
   message,
   read,
   dayLabel,
+  warning,
+  onWarning,
   onRetry,
 }: MessageBubbleProps) {
   const own = message.isFromMe;
@@ -58,7 +63,21 @@ export const MessageBubble = memo(function MessageBubble({
           <Text style={[rtlText, styles.failedNote]}>ارسال نشد. برای ارسال دوباره بزنید</Text>
         </Pressable>
       ) : (
-        <View style={own ? styles.ownSide : styles.theirSide}>{bubble}</View>
+        <View style={own ? styles.ownSide : styles.theirSide}>
+          {bubble}
+          {warning ? (
+            <Pressable
+              onPress={onWarning}
+              accessibilityRole="button"
+              accessibilityHint="توصیه‌های پرداخت امن را نشان می‌دهد"
+              style={styles.warning}
+              testID="payment-warning"
+            >
+              <Icon name="warning-outline" size={14} color={colors.warningText} />
+              <Text style={[rtlText, styles.warningText]}>{warning}</Text>
+            </Pressable>
+          ) : null}
+        </View>
       )}
     </View>
   );
@@ -90,4 +109,16 @@ const styles = StyleSheet.create({
   ownTime: { color: colors.white },
   theirTime: { color: colors.greyDark },
   failedNote: { ...textStyles.h5, color: colors.error, marginTop: 3 },
+  warning: {
+    maxWidth: '80%',
+    marginTop: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+  },
+  warningText: { ...textStyles.h5, color: colors.warningText, flexShrink: 1 },
 });

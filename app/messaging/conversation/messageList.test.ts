@@ -1,5 +1,12 @@
 import type { ShownMessage } from './conversationSession';
-import { dayLabel, estimateMessageHeight, itemType, listItems, messageTime } from './messageList';
+import {
+  dayLabel,
+  estimateMessageHeight,
+  itemType,
+  listItems,
+  messageTime,
+  WARNING_HEIGHT,
+} from './messageList';
 
 // Local times: the labels follow the phone's calendar, not UTC.
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
@@ -77,4 +84,27 @@ describe('listItems', () => {
       });
     }
   );
+
+  it.each([
+    ['a card number from the other party', false, '۶۰۳۷ ۹۹۷۵ ۱۲۳۴ ۵۶۷۰', 'مراقب باشید: این پیام شماره کارت'],
+    ['an outside address from the other party', false, 'bit.ly/x', 'مراقب باشید: این پیوند'],
+    [
+      'both in one message',
+      false,
+      '6037997512345670 bit.ly/x',
+      'مراقب باشید: این پیام شماره کارت یا حساب و پیوندی',
+    ],
+    ['the user’s own card number', true, '6037997512345670', null],
+    ['an address of the site itself', false, 'http://127.0.0.1:8000/post/5', null],
+  ])('%s: caution line %p', (_case, isFromMe, content, warning) => {
+    const item = listItems([{ ...message(1, at(2026, 12, 24, 9), content), isFromMe }], false, 412, NOW)[1]!;
+    if (item.type !== 'message') throw new Error('not a message row');
+    if (warning === null) {
+      expect(item.warning).toBeUndefined();
+      expect(item.height).toBe(estimateMessageHeight(content, 412, true));
+    } else {
+      expect(item.warning).toMatch(new RegExp(`^${warning}`));
+      expect(item.height).toBe(estimateMessageHeight(content, 412, true) + WARNING_HEIGHT);
+    }
+  });
 });

@@ -2,6 +2,7 @@ import { format } from 'date-fns-jalali/format';
 
 import { enNumberToFaStr } from '@/ui/format';
 import type { ShownMessage } from './conversationSession';
+import { paymentWarning } from './paymentWarning';
 
 /** Average width of one character of the message font, in units. */
 const CHAR_WIDTH = 6.4157;
@@ -9,7 +10,18 @@ const SPINNER_FROM = 13;
 
 export type ListItem =
   | { type: 'spacer'; key: 'spacer'; height: number; spinner: boolean }
-  | { type: 'message'; key: string; message: ShownMessage; dayLabel?: string; height: number };
+  | {
+      type: 'message';
+      key: string;
+      message: ShownMessage;
+      dayLabel?: string;
+      /** the caution line under an incoming message that asks for money or leads elsewhere */
+      warning?: string;
+      height: number;
+    };
+
+/** The caution line under a bubble, with its space. */
+export const WARNING_HEIGHT = 26;
 
 function localDay(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
@@ -62,12 +74,14 @@ export function listItems(
     const day = localDay(new Date(message.ts));
     const newDay = day !== previousDay;
     previousDay = day;
+    const warning = message.isFromMe ? null : paymentWarning(message.content);
     items.push({
       type: 'message',
       key: message.key,
       message,
       dayLabel: newDay ? dayLabel(message.ts, now) : undefined,
-      height: estimateMessageHeight(message.content, windowWidth, newDay),
+      warning: warning ?? undefined,
+      height: estimateMessageHeight(message.content, windowWidth, newDay) + (warning ? WARNING_HEIGHT : 0),
     });
   }
   return items;

@@ -22,6 +22,8 @@ export const colors = {
   disabled: '#b0b0b0',
   warning: '#E37D06',
   warningLight: 'rgba(227, 125, 6, 0.5)',
+  /** The warning colour for small text on white, dark enough to read. */
+  warningText: '#9C4F00',
   white: '#FFFFFF',
   black: '#000000',
 } as const;
