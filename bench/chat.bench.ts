@@ -19,7 +19,7 @@ const resolve = (Module as unknown as { _resolveFilename: (...a: unknown[]) => s
   request: unknown,
   ...rest: unknown[]
 ) {
-  const wanted = request === './sqlite.driver' ? './sqlite.nodeDriver' : request;
+  const wanted = request === './sqlite.driver' ? './testing/sqlite.nodeDriver' : request;
   return resolve.call(this, wanted, ...rest);
 };
 

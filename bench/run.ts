@@ -405,14 +405,18 @@ async function extra() {
     .sort();
   for (const file of files) {
     console.log(`extra: ${file} ...`);
-    const output = await new Promise<string>((resolve, reject) => {
+    // One file that fails loses its own rows, not the whole run's.
+    const output = await new Promise<string>((resolve) => {
       const child = spawn('npx', ['tsx', path.join('bench', file)], {
         cwd: root,
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       let out = '';
       child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-      child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${file} failed (${code})`))));
+      child.on('exit', (code) => {
+        if (code !== 0) console.error(`extra: ${file} failed (${code}); its rows are left out`);
+        resolve(code === 0 ? out : '[]');
+      });
     });
     const last = output.trim().split('\n').pop() ?? '';
     const parsed = JSON.parse(last) as unknown;

@@ -11,6 +11,7 @@ import { AuthStore, NearbyPostsProvider } from '@/backend';
 import { notificationChannel } from '@/backend/push';
 import { ChatConnection } from '@/messaging';
 import { createLinking, navigationRef } from '@/navigation';
+import { drawsBeforeFontsLoad } from '@/platform/fontWait';
 import { createNotificationChannel } from '@/platform/notifications';
 import { onForegroundPush } from '@/platform/push';
 import { ensureRightToLeft } from '@/platform/rtl';
@@ -45,9 +46,13 @@ const HOLD_BACK_AT_MOST_MS = 4000;
  */
 async function prepare(): Promise<void> {
   ensureRightToLeft();
+  const font = Font.loadAsync({ anjoman: regular });
+  // Where the platform holds unloaded text back by itself, the feed's pictures need not wait for it.
+  if (drawsBeforeFontsLoad)
+    font.catch((error: unknown) => console.error('could not load the regular font', error));
   await Promise.all([
     createNotificationChannel(notificationChannel),
-    Font.loadAsync({ anjoman: regular }),
+    drawsBeforeFontsLoad ? null : font,
     // The tree waits for the stored sign-in too: an address that a reload restores (a conversation)
     // is judged with the user already known, not sent to the login screen.
     storedStart().then((place) => {

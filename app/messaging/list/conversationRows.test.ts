@@ -23,8 +23,12 @@ it.each([
   expect(oneLine(content)).toBe('a b');
 });
 
-it('writes the last message’s digits in Persian', () => {
-  expect(oneLine('قیمت 850000\nتومان')).toBe('قیمت ۸۵۰۰۰۰ تومان');
+it.each([
+  ['قیمت 850000\nتومان', 'قیمت ۸۵۰۰۰۰ تومان'],
+  // As in the bubble: a link's digits stay as written.
+  ['ببین https://zelvan.ir/p?b=1&c=2\n2 تا', 'ببین https://zelvan.ir/p?b=1&c=2 ۲ تا'],
+])('writes the last message’s prose digits in Persian: %j', (content, shown) => {
+  expect(oneLine(content)).toBe(shown);
 });
 
 describe('isStale', () => {

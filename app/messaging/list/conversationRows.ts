@@ -1,5 +1,5 @@
 import type { ConversationRecord } from '../localStore';
-import { enNumberToFaStr } from '@/ui/format';
+import { enNumberToFaStr, proseToFaDigits } from '@/ui/format';
 
 /** Messages the user has not read in a conversation. */
 export function unreadCount(conv: ConversationRecord): number {
@@ -14,7 +14,8 @@ export function unreadBadge(unread: number): string | null {
 
 /** A message on one line: every kind of line break becomes a space. */
 export function oneLine(content: string): string {
-  return enNumberToFaStr(content.replace(/\r\n|\n\r|\n|\r/g, ' '));
+  // Lines are joined after the digits are read, so a number on a new line stays on its own.
+  return proseToFaDigits(content).replace(/\r\n|\n\r|\n|\r/g, ' ');
 }
 
 /** Whether the stored last message is behind the conversation's newest. */
