@@ -101,13 +101,24 @@ module.exports = defineConfig([
   },
   {
     // Packages are not read for their exports (TypeScript checks those): walking their whole trees
-    // for import/no-cycle alone doubled the lint's time.
+    // for import/no-cycle doubled the lint's time.
     settings: { 'import/ignore': ['node_modules'] },
+  },
+  {
+    // Circles among the app's own modules; tests and their helpers are imported by nobody.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/**/testing/**'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: globals.jest },
+  },
+  {
+    // Playwright fixtures hand their value on through a callback named `use`, not React's hook,
+    // and take their dependencies by destructuring, `{}` when they have none.
+    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],

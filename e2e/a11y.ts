@@ -1,8 +1,7 @@
 // The accessibility check of the browser flows: axe-core run in the page on the screen shown.
-import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
 
@@ -29,5 +28,5 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
           .join('\n    ')}`
     )
     .join('\n  ');
-  assert.equal(grave.length, 0, `${screen}: accessibility violations\n  ${report}`);
+  expect(grave, `${screen}: accessibility violations\n  ${report}`).toEqual([]);
 }

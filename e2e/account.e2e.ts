@@ -1,19 +1,8 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import {
-  baseUrl,
-  DEMO,
-  latestCode,
-  launchBrowser,
-  newPhonePage,
-  openLogin,
-  screenshot,
-  untilStill,
-} from './support';
+import { expect, test } from './fixtures';
+import { baseUrl, DEMO, latestCode, openLogin, screenshot, toastGone, untilStill } from './support';
 
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
@@ -31,23 +20,20 @@ function picture(): Buffer {
 
 /** Signed in on the tabs, with the account screens gone from the navigation. */
 async function assertSignedInOnTabs(page: Page) {
-  await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible' });
+  await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
   // The reset leaves only the tabs, so no account screen is kept behind them.
-  await page.waitForFunction(() => !document.body.innerText.includes('ورود به حساب کاربری'));
+  await expect(page.locator('body')).not.toContainText('ورود به حساب کاربری', { useInnerText: true });
   for (const text of ['ورود به زلوان', 'کد تایید ارسال شد', 'حساب زلوان من را بساز', 'تعیین گذرواژه جدید']) {
-    assert.equal(await page.getByText(text, { exact: true }).count(), 0, `"${text}" is still mounted`);
+    expect(await page.getByText(text, { exact: true }).count(), `"${text}" is still mounted`).toBe(0);
   }
   const token = await page.evaluate(() => localStorage.getItem('token'));
-  assert.ok(token && token.split('.').length === 3, 'no token stored');
+  expect(token && token.split('.').length === 3, 'no token stored').toBeTruthy();
   // The own-profile tab opens without the login prompt.
   await page.getByTestId('tab-MyProfile').click();
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="tab-MyProfile"]')?.getAttribute('aria-selected') === 'true'
-  );
-  assert.equal(
-    await page.getByText('برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید').isVisible(),
-    false
-  );
+  await expect(page.getByTestId('tab-MyProfile')).toHaveAttribute('aria-selected', 'true');
+  expect(
+    await page.getByText('برای استفاده از این بخش برنامه نیاز به ورود به حساب کاربری خود دارید').isVisible()
+  ).toBe(false);
   return token;
 }
 
@@ -58,241 +44,202 @@ async function typeCode(page: Page, digits: string) {
   await input.pressSequentially(digits, { delay: 40 });
 }
 
-describe('account', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+test.describe('account', () => {
+  test('registers with an e-mail address: code from the outbox, completion with a picture, signed in', async ({
+    page,
+  }) => {
+    const email = `new.user${unique()}@example.com`;
+    await openLogin(page);
+    await screenshot(page, 'account-1-login');
+    await page.getByRole('link', { name: 'ایجاد حساب' }).click();
+    await expect(page.getByText('ثبت\u200cنام در زلوان')).toBeVisible();
 
-  it('registers with an e-mail address: code from the outbox, completion with a picture, signed in', async () => {
-    const { context, page } = await newPhonePage(browser);
-    try {
-      const email = `new.user${unique()}@example.com`;
-      await openLogin(page);
-      await screenshot(page, 'account-1-login');
-      await page.getByRole('link', { name: 'ایجاد حساب' }).click();
-      await page.getByText('ثبت\u200cنام در زلوان').waitFor();
+    // Mismatching confirmation is refused under its field before any request.
+    await page.getByTestId('register-contact').fill(email);
+    await page.getByTestId('register-password').fill('secret123');
+    await page.getByTestId('register-password-confirm').fill('secret124');
+    await page.getByRole('button', { name: 'ایجاد حساب کاربری' }).click();
+    await expect(page.getByText('گذرواژه ها باید یکسان باشند')).toBeVisible();
+    await screenshot(page, 'account-2-register-errors');
+    await page.getByTestId('register-password-confirm').fill('secret123');
+    await page.getByRole('button', { name: 'ایجاد حساب کاربری' }).click();
 
-      // Mismatching confirmation is refused under its field before any request.
-      await page.getByTestId('register-contact').fill(email);
-      await page.getByTestId('register-password').fill('secret123');
-      await page.getByTestId('register-password-confirm').fill('secret124');
-      await page.getByRole('button', { name: 'ایجاد حساب کاربری' }).click();
-      await page.getByText('گذرواژه ها باید یکسان باشند').waitFor();
-      await screenshot(page, 'account-2-register-errors');
-      await page.getByTestId('register-password-confirm').fill('secret123');
-      await page.getByRole('button', { name: 'ایجاد حساب کاربری' }).click();
+    await expect(page.getByText('کد تایید ارسال شد', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('otp-contact')).toHaveText(email);
+    await expect(page.getByTestId('resend-code')).toHaveText('۰۱:۰۰');
+    await screenshot(page, 'account-3-code');
 
-      await page.getByText('کد تایید ارسال شد', { exact: true }).waitFor();
-      assert.equal(await page.getByTestId('otp-contact').innerText(), email);
-      assert.equal(await page.getByTestId('resend-code').innerText(), '۰۱:۰۰');
-      await screenshot(page, 'account-3-code');
+    const code = await latestCode(email);
+    const verified = page.waitForRequest((r) => r.url().endsWith('/account/verify_code/'));
+    await typeCode(page, code.slice(0, 4));
+    await expect(page.getByTestId('otp-input')).toHaveValue(code.slice(0, 4));
+    // The fifth digit verifies without pressing "تایید کد".
+    await typeCode(page, code.slice(4));
+    const body = JSON.parse((await verified).postData() ?? '{}');
+    expect(body).toEqual({ phone_or_email: email, code });
 
-      const code = await latestCode(email);
-      const verified = page.waitForRequest((r) => r.url().endsWith('/account/verify_code/'));
-      await typeCode(page, code.slice(0, 4));
-      await page.waitForFunction(
-        (typed) =>
-          (document.querySelector('[data-testid="otp-input"]') as HTMLInputElement | null)?.value === typed,
-        code.slice(0, 4)
+    await expect(page.getByText('حساب زلوان من را بساز')).toBeVisible();
+    await page.getByTestId('profile-image-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'گالری' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture() });
+    await expect(page.getByTestId('profile-image-picture')).toBeVisible();
+
+    await page.getByTestId('completion-name').fill('کاربر تازه');
+    const username = `user_${unique()}`;
+    const checked = page.waitForResponse((r) => r.url().endsWith('/account/check_username/'));
+    await page.getByTestId('completion-username').fill(username);
+    await (await checked).finished();
+    await untilStill(page.getByTestId('completion-username'));
+    expect(await page.getByTestId('field-error-line').count()).toBe(0);
+    await screenshot(page, 'account-4-completion');
+
+    const completed = page.waitForRequest((r) => r.url().endsWith('/account/complete_registration/'));
+    await page.getByRole('button', { name: 'حساب زلوان من را بساز' }).click();
+    const multipart = (await completed).postData() ?? '';
+    for (const field of ['image', 'username', 'full_name', 'token', 'phone_or_email']) {
+      expect(multipart, `multipart lacks the text field ${field}`).toMatch(
+        new RegExp(`name="${field}"\\r\\n\\r\\n`)
       );
-      // The fifth digit verifies without pressing "تایید کد".
-      await typeCode(page, code.slice(4));
-      const body = JSON.parse((await verified).postData() ?? '{}');
-      assert.deepEqual(body, { phone_or_email: email, code });
-
-      await page.getByText('حساب زلوان من را بساز').waitFor();
-      await page.getByTestId('profile-image-add').click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'گالری' }).click();
-      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture() });
-      await page.getByTestId('profile-image-picture').waitFor();
-
-      await page.getByTestId('completion-name').fill('کاربر تازه');
-      const username = `user_${unique()}`;
-      const checked = page.waitForResponse((r) => r.url().endsWith('/account/check_username/'));
-      await page.getByTestId('completion-username').fill(username);
-      await (await checked).finished();
-      await untilStill(page.getByTestId('completion-username'));
-      assert.equal(await page.getByTestId('field-error-line').count(), 0);
-      await screenshot(page, 'account-4-completion');
-
-      const completed = page.waitForRequest((r) => r.url().endsWith('/account/complete_registration/'));
-      await page.getByRole('button', { name: 'حساب زلوان من را بساز' }).click();
-      const multipart = (await completed).postData() ?? '';
-      for (const field of ['image', 'username', 'full_name', 'token', 'phone_or_email']) {
-        assert.match(
-          multipart,
-          new RegExp(`name="${field}"\\r\\n\\r\\n`),
-          `multipart lacks the text field ${field}`
-        );
-      }
-      await assertSignedInOnTabs(page);
-      await screenshot(page, 'account-5-registered');
-    } finally {
-      await context.close();
     }
+    await assertSignedInOnTabs(page);
+    await screenshot(page, 'account-5-registered');
   });
 
-  it('shows the service refusal under a user name that is taken', async () => {
-    const { context, page } = await newPhonePage(browser);
-    try {
-      const email = `taken${unique()}@example.com`;
-      await openLogin(page);
-      await page.getByRole('link', { name: 'ایجاد حساب' }).click();
-      await page.getByTestId('register-contact').fill(email);
-      await page.getByTestId('register-password').fill('secret123');
-      await page.getByTestId('register-password-confirm').fill('secret123');
-      await page.getByRole('button', { name: 'ایجاد حساب کاربری' }).click();
-      await page.getByText('کد تایید ارسال شد', { exact: true }).waitFor();
-      await typeCode(page, await latestCode(email));
-      await page.getByText('حساب زلوان من را بساز').waitFor();
+  test('shows the service refusal under a user name that is taken', async ({ page }) => {
+    const email = `taken${unique()}@example.com`;
+    await openLogin(page);
+    await page.getByRole('link', { name: 'ایجاد حساب' }).click();
+    await page.getByTestId('register-contact').fill(email);
+    await page.getByTestId('register-password').fill('secret123');
+    await page.getByTestId('register-password-confirm').fill('secret123');
+    await page.getByRole('button', { name: 'ایجاد حساب کاربری' }).click();
+    await expect(page.getByText('کد تایید ارسال شد', { exact: true })).toBeVisible();
+    await typeCode(page, await latestCode(email));
+    await expect(page.getByText('حساب زلوان من را بساز')).toBeVisible();
 
-      const checks: string[] = [];
-      page.on('request', (r) => {
-        if (r.url().endsWith('/account/check_username/'))
-          checks.push(JSON.parse(r.postData() ?? '{}').username);
-      });
-      await page.getByTestId('completion-username').pressSequentially(DEMO.username, { delay: 30 });
-      await page.getByTestId('field-error-line').getByText('این نام کاربری قبلا انتخاب شده است').waitFor();
-      // Typing settles for 500 ms before the one check of the whole name.
-      assert.deepEqual(checks, [DEMO.username]);
-      await screenshot(page, 'account-6-username-taken');
-    } finally {
-      await context.close();
-    }
+    const checks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/account/check_username/'))
+        checks.push(JSON.parse(r.postData() ?? '{}').username);
+    });
+    await page.getByTestId('completion-username').pressSequentially(DEMO.username, { delay: 30 });
+    await expect(
+      page.getByTestId('field-error-line').getByText('این نام کاربری قبلا انتخاب شده است')
+    ).toBeVisible();
+    // Typing settles for 500 ms before the one check of the whole name.
+    expect(checks).toEqual([DEMO.username]);
+    await screenshot(page, 'account-6-username-taken');
   });
 
-  it('logs in with a demo account after refusing a short password and wrong credentials', async () => {
-    const { context, page } = await newPhonePage(browser);
-    try {
-      await openLogin(page);
-      const logins: string[] = [];
-      page.on('request', (r) => {
-        if (r.url().endsWith('/account/login/')) logins.push(r.postData() ?? '');
-      });
-      await page.getByTestId('login-username').fill(DEMO.username);
-      await page.getByTestId('login-password').fill('1234567');
-      await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
-      await page.getByText('گذرواژه نباید کمتر از ۸ رقم باشد').waitFor();
-      assert.equal(logins.length, 0, 'a 7-character password was sent');
-      await screenshot(page, 'account-7-short-password');
+  test('logs in with a demo account after refusing a short password and wrong credentials', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/account/login/')) logins.push(r.postData() ?? '');
+    });
+    await page.getByTestId('login-username').fill(DEMO.username);
+    await page.getByTestId('login-password').fill('1234567');
+    await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+    await expect(page.getByText('گذرواژه نباید کمتر از ۸ رقم باشد')).toBeVisible();
+    expect(logins.length, 'a 7-character password was sent').toBe(0);
+    await screenshot(page, 'account-7-short-password');
 
-      await page.getByTestId('login-password').fill('wrong-password');
-      await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
-      await page.getByText('کاربری با این مشخصات وجود ندارد').waitFor();
-      assert.equal(logins.length, 1);
-      // Let the toast finish sliding in before the picture.
-      await untilStill(page.getByText('کاربری با این مشخصات وجود ندارد'));
-      await screenshot(page, 'account-8-wrong-password');
+    await page.getByTestId('login-password').fill('wrong-password');
+    await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+    await expect(page.getByText('کاربری با این مشخصات وجود ندارد')).toBeVisible();
+    expect(logins.length).toBe(1);
+    // Let the toast finish sliding in before the picture.
+    await untilStill(page.getByText('کاربری با این مشخصات وجود ندارد'));
+    await screenshot(page, 'account-8-wrong-password');
 
-      // The eye shows the typed password and hides it again.
-      const password = page.getByTestId('login-password');
-      assert.equal(await password.getAttribute('type'), 'password');
-      await page.getByTestId('password-eye').first().click();
-      assert.notEqual(await password.getAttribute('type'), 'password');
-      await page.getByTestId('password-eye').first().click();
-      assert.equal(await password.getAttribute('type'), 'password');
+    // The eye shows the typed password and hides it again.
+    const password = page.getByTestId('login-password');
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.getByTestId('password-eye').first().click();
+    await expect(password).not.toHaveAttribute('type', 'password');
+    await page.getByTestId('password-eye').first().click();
+    await expect(password).toHaveAttribute('type', 'password');
 
-      await password.fill(DEMO.password);
-      await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
-      await assertSignedInOnTabs(page);
-    } finally {
-      await context.close();
-    }
+    await password.fill(DEMO.password);
+    await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+    await assertSignedInOnTabs(page);
   });
 
-  it('recovers a forgotten password with a code and ends signed in', async () => {
-    const { context, page } = await newPhonePage(browser);
-    try {
-      // A seeded account that has no usable password yet; the demo accounts stay as they are.
-      const phone = '09121110011';
-      const typed = '۰۹۱۲۱۱۱۰۰۱۱';
+  test('recovers a forgotten password with a code and ends signed in', async ({ page }) => {
+    // A seeded account that has no usable password yet; the demo accounts stay as they are.
+    const phone = '09121110011';
+    const typed = '۰۹۱۲۱۱۱۰۰۱۱';
 
-      await page.clock.install();
-      await openLogin(page);
-      await page.getByRole('link', { name: 'رمز عبور خود را فراموش کرده ام!' }).click();
-      await page.getByText('فراموشی گذرواژه', { exact: true }).waitFor();
-      await screenshot(page, 'account-9-forgot');
-      await page.getByTestId('forgot-contact').fill(typed);
-      await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
-      await page.getByText('کد تایید ارسال شد', { exact: true }).waitFor();
+    await page.clock.install();
+    await openLogin(page);
+    await page.getByRole('link', { name: 'رمز عبور خود را فراموش کرده ام!' }).click();
+    await expect(page.getByText('فراموشی گذرواژه', { exact: true })).toBeVisible();
+    await screenshot(page, 'account-9-forgot');
+    await page.getByTestId('forgot-contact').fill(typed);
+    await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+    await expect(page.getByText('کد تایید ارسال شد', { exact: true })).toBeVisible();
 
-      assert.equal(await page.getByTestId('otp-contact').innerText(), typed);
+    await expect(page.getByTestId('otp-contact')).toHaveText(typed);
 
-      // The countdown runs down to the resend label; the recovery resend carries no password.
-      // The stand-in refuses a second code within a minute of real time, so this one resend is
-      // answered here; the code of the first sending stays valid.
-      await page.route('**/account/send_forgot_password_code/', (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: '{}' })
-      );
-      assert.equal(await page.getByTestId('resend-code').innerText(), '۰۱:۰۰');
+    // The countdown runs down to the resend label; the recovery resend carries no password.
+    // The stand-in refuses a second code within a minute of real time, so this one resend is
+    // answered here; the code of the first sending stays valid.
+    await page.route('**/account/send_forgot_password_code/', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{}' })
+    );
+    await expect(page.getByTestId('resend-code')).toHaveText('۰۱:۰۰');
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId('resend-code')).toHaveText('۰۰:۵۹');
+    // One second at a time: each tick is scheduled only after the previous one has rendered.
+    for (let s = 59; s > 0; s--) {
       await page.clock.runFor(1000);
-      assert.equal(await page.getByTestId('resend-code').innerText(), '۰۰:۵۹');
-      // One second at a time: each tick is scheduled only after the previous one has rendered.
-      for (let s = 59; s > 0; s--) {
-        await page.clock.runFor(1000);
-        await page
-          .getByTestId('resend-code')
-          .getByText(s > 1 ? /^۰۰:/ : 'ارسال مجدد کد تایید')
-          .waitFor();
-      }
-      const resent = page.waitForRequest((r) => r.url().endsWith('/account/send_forgot_password_code/'));
-      await page.getByTestId('resend-code').click();
-      assert.deepEqual(JSON.parse((await resent).postData() ?? '{}'), { phone_or_email: typed });
-      // A successful resend shows its toast and holds the button for another minute.
-      await page.getByText('کد فعالسازی مجددا برای شما ارسال شد').waitFor();
-      await page.getByTestId('resend-code').getByText('۰۱:۰۰').waitFor();
-      assert.equal(await page.getByTestId('resend-code').getAttribute('aria-disabled'), 'true');
-      await page.unroute('**/account/send_forgot_password_code/');
-
-      await typeCode(page, await latestCode(phone));
-      await page.getByText('تعیین گذرواژه جدید', { exact: true }).waitFor();
-      assert.equal(await page.getByTestId('new-password-contact').inputValue(), typed);
-      await page.getByTestId('new-password').fill('second-pass2');
-      await page.getByTestId('new-password-confirm').fill('second-pass2');
-      // The resend's toast has had its time; let it leave the picture.
-      await page.clock.runFor(5000);
-      // A hidden toast stays in the page, moved off the screen.
-      await page.waitForFunction(() => {
-        const toast = document.querySelector('[data-testid="toastText1"]');
-        const box = toast?.getBoundingClientRect();
-        return !box || box.bottom <= 0 || box.top >= window.innerHeight;
-      });
-      await screenshot(page, 'account-10-new-password');
-      await page.getByRole('button', { name: 'تعیین گذرواژه' }).click();
-      await page.getByText('تغییرات با موفقیت اعمال شد').waitFor();
-      await assertSignedInOnTabs(page);
-
-      const login = await fetch(`${baseUrl}/api/account/login/`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: phone, password: 'second-pass2' }),
-      });
-      assert.equal(login.status, 200, 'the new password does not log in');
-    } finally {
-      await context.close();
+      await expect(
+        page.getByTestId('resend-code').getByText(s > 1 ? /^۰۰:/ : 'ارسال مجدد کد تایید')
+      ).toBeVisible();
     }
+    const resent = page.waitForRequest((r) => r.url().endsWith('/account/send_forgot_password_code/'));
+    await page.getByTestId('resend-code').click();
+    expect(JSON.parse((await resent).postData() ?? '{}')).toEqual({ phone_or_email: typed });
+    // A successful resend shows its toast and holds the button for another minute.
+    await expect(page.getByText('کد فعالسازی مجددا برای شما ارسال شد')).toBeVisible();
+    await expect(page.getByTestId('resend-code').getByText('۰۱:۰۰')).toBeVisible();
+    await expect(page.getByTestId('resend-code')).toHaveAttribute('aria-disabled', 'true');
+    await page.unroute('**/account/send_forgot_password_code/');
+
+    await typeCode(page, await latestCode(phone));
+    await expect(page.getByText('تعیین گذرواژه جدید', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('new-password-contact')).toHaveValue(typed);
+    await page.getByTestId('new-password').fill('second-pass2');
+    await page.getByTestId('new-password-confirm').fill('second-pass2');
+    // The resend's toast has had its time; let it leave the picture.
+    await page.clock.runFor(5000);
+    await toastGone(page);
+    await screenshot(page, 'account-10-new-password');
+    await page.getByRole('button', { name: 'تعیین گذرواژه' }).click();
+    await expect(page.getByText('تغییرات با موفقیت اعمال شد')).toBeVisible();
+    await assertSignedInOnTabs(page);
+
+    const login = await fetch(`${baseUrl}/api/account/login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: phone, password: 'second-pass2' }),
+    });
+    expect(login.status, 'the new password does not log in').toBe(200);
   });
 
-  it('shows the terms from the registration form and goes back', async () => {
-    const { context, page } = await newPhonePage(browser);
-    try {
-      await openLogin(page);
-      await page.getByRole('link', { name: 'ایجاد حساب' }).click();
-      await page.getByRole('link', { name: 'قوانین و مقررات' }).click();
-      const points = page.getByText(/^• /);
-      await points.first().waitFor();
-      const text = await points.first().innerText();
-      assert.equal(text.split('\n').filter((line) => line.startsWith('• ')).length, 12);
-      await screenshot(page, 'account-11-terms');
-      await page.getByTestId('terms-back').click();
-      await page.getByText('ثبت\u200cنام در زلوان').waitFor();
-    } finally {
-      await context.close();
-    }
+  test('shows the terms from the registration form and goes back', async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole('link', { name: 'ایجاد حساب' }).click();
+    await page.getByRole('link', { name: 'قوانین و مقررات' }).click();
+    const points = page.getByText(/^• /);
+    await expect(points.first()).toBeVisible();
+    const text = await points.first().innerText();
+    expect(text.split('\n').filter((line) => line.startsWith('• ')).length).toBe(12);
+    await screenshot(page, 'account-11-terms');
+    await page.getByTestId('terms-back').click();
+    await expect(page.getByText('ثبت\u200cنام در زلوان')).toBeVisible();
   });
 });

@@ -1,11 +1,9 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
+import type { Locator, Page, WebSocketRoute } from '@playwright/test';
 import WebSocket from 'ws';
 
 import { DEMO_ACCOUNTS } from '../devserver/seed';
-import { baseUrl, launchBrowser, newPhonePage, openApp, screenshot, TEHRAN } from './support';
+import { expect, test } from './fixtures';
+import { baseUrl, openApp, openWithToken, screenshot, TEHRAN, untilStill } from './support';
 
 // Two people on two phones: the buyer (سارا) offers a price on a post of the seller (رضا).
 const [BUYER, SELLER] = DEMO_ACCOUNTS;
@@ -57,16 +55,15 @@ async function publishAs(token: string, topic: string, texts: string[]): Promise
   await ask('2', { login: { id: '2', scheme: 'token', secret: chat.token } });
   await ask('3', { sub: { id: '3', topic } });
   for (const [k, content] of texts.entries()) {
-    assert.equal((await ask(`p${k}`, { pub: { id: `p${k}`, topic, content } })).code, 202);
+    expect((await ask(`p${k}`, { pub: { id: `p${k}`, topic, content } })).code).toBe(202);
   }
   ws.close();
 }
 
-type Phone = { context: BrowserContext; page: Page; link: { offline: boolean } };
+type Phone = { page: Page; link: { offline: boolean } };
 
 /** A phone already signed in, whose chat socket can lose its network without being closed. */
-async function phone(browser: Browser, token: string): Promise<Phone> {
-  const { context, page } = await newPhonePage(browser);
+async function phone(page: Page, token: string): Promise<Phone> {
   const link = { offline: false };
   await page.routeWebSocket(/\/v0\/channels/, (ws: WebSocketRoute) => {
     const server = ws.connectToServer();
@@ -77,9 +74,8 @@ async function phone(browser: Browser, token: string): Promise<Phone> {
       if (!link.offline) ws.send(message);
     });
   });
-  await page.addInitScript((stored) => window.localStorage.setItem('token', stored), token);
-  await openApp(page, { place: TEHRAN });
-  return { context, page, link };
+  await openWithToken(page, token);
+  return { page, link };
 }
 
 const inChat = (page: Page) => page.getByTestId('chat-messages');
@@ -95,32 +91,10 @@ async function opaque(locator: Locator): Promise<void> {
   }, handle);
 }
 
-/** Waits until an element has come to rest (a sheet that has slid in, a list that has settled). */
-async function still(page: Page, testId: string): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 100; i++) {
-    const box = await page.getByTestId(testId).first().boundingBox();
-    const now = JSON.stringify(box);
-    if (box && now === last) return;
-    last = now;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`${testId} never came to rest`);
-}
-
-describe('two people chatting about a post', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    for (const c of contexts) await c.close();
-    await browser.close();
-  });
-
-  it('from a price offer to read marks, typing, history, an ended conversation and a failed message', async () => {
+test.describe('two people chatting about a post', () => {
+  test('from a price offer to read marks, typing, history, an ended conversation and a failed message', async ({
+    newPhone,
+  }) => {
     const buyerToken = await login(BUYER);
     const sellerToken = await login(SELLER);
 
@@ -129,7 +103,7 @@ describe('two people chatting about a post', () => {
       `main/post/?long=${TEHRAN.longitude}&lat=${TEHRAN.latitude}&page_size=14&page=1`
     );
     const post = feed.results.find((p) => p.user.id === userId(sellerToken) && !p.fixed_price && !p.donate);
-    assert.ok(post, 'no negotiable post of the seller on the first page');
+    if (!post) throw new Error('no negotiable post of the seller on the first page');
 
     // A long conversation for the history: forty more messages in one the seed began.
     const mine = await api<{ results: PostRecord[] }>('main/post/mine/', sellerToken);
@@ -143,13 +117,14 @@ describe('two people chatting about a post', () => {
       Array.from({ length: 40 }, (_, i) => `پیام شماره ${i + 1}`)
     );
 
-    const seller = await phone(browser, sellerToken);
-    const buyer = await phone(browser, buyerToken);
-    contexts.push(seller.context, buyer.context);
+    const seller = await phone(await newPhone(), sellerToken);
+    const buyer = await phone(await newPhone(), buyerToken);
 
     await seller.page.getByTestId('tab-ChatList').click();
-    await seller.page.getByTestId('chat-list-title').filter({ hasText: 'پیام\u200cها' }).waitFor();
-    await seller.page.getByTestId('chat-list-loading').waitFor({ state: 'hidden' });
+    await expect(
+      seller.page.getByTestId('chat-list-title').filter({ hasText: 'پیام\u200cها' })
+    ).toBeVisible();
+    await expect(seller.page.getByTestId('chat-list-loading')).toBeHidden();
     await screenshot(seller.page, 'chat-01-seller-list');
 
     // The buyer offers a price from the post.
@@ -159,13 +134,13 @@ describe('two people chatting about a post', () => {
     await screenshot(buyer.page, 'chat-02a-post-actions');
     await row.getByTestId('offer-button').click();
     await buyer.page.getByTestId('offer-input').fill('۸۵۰۰۰۰');
-    await buyer.page.getByTestId('offer-amount').waitFor();
-    await still(buyer.page, 'offer-box');
+    await expect(buyer.page.getByTestId('offer-amount')).toBeVisible();
+    await untilStill(buyer.page.getByTestId('offer-box').first());
     await screenshot(buyer.page, 'chat-02-offer-sheet');
     await buyer.page.getByTestId('offer-send').click();
-    await buyer.page.getByTestId('chat-screen').waitFor();
-    await inChat(buyer.page).getByText(offerLine).waitFor();
-    await buyer.page.getByTestId('mark-sent').waitFor({ timeout: 20_000 });
+    await expect(buyer.page.getByTestId('chat-screen')).toBeVisible();
+    await expect(inChat(buyer.page).getByText(offerLine)).toBeVisible();
+    await expect(buyer.page.getByTestId('mark-sent')).toBeVisible({ timeout: 20_000 });
     await screenshot(buyer.page, 'chat-03-buyer-offer-sent');
 
     // The seller sees the new conversation at the top with one unread message, and opens it.
@@ -173,24 +148,24 @@ describe('two people chatting about a post', () => {
       .getByTestId(/^conversation-/)
       .filter({ hasText: '۸۵۰۰۰۰' })
       .first();
-    await conversation.getByTestId('conversation-badge').filter({ hasText: '۱' }).waitFor();
+    await expect(conversation.getByTestId('conversation-badge').filter({ hasText: '۱' })).toBeVisible();
     await screenshot(seller.page, 'chat-04-seller-new-conversation');
     await conversation.click();
-    await seller.page.getByTestId('chat-screen').waitFor();
-    await inChat(seller.page).getByText(offerLine).waitFor();
+    await expect(seller.page.getByTestId('chat-screen')).toBeVisible();
+    await expect(inChat(seller.page).getByText(offerLine)).toBeVisible();
     await screenshot(seller.page, 'chat-05-seller-opens');
 
     // The seller's read note turns the buyer's mark into a double check.
-    await buyer.page.getByTestId('mark-read').waitFor();
+    await expect(buyer.page.getByTestId('mark-read')).toBeVisible();
     await screenshot(buyer.page, 'chat-06-buyer-read');
 
     // Typing shows on the other side; the reply arrives.
     await seller.page.getByTestId('chat-input').pressSequentially('قبول');
-    await buyer.page.getByTestId('chat-typing').waitFor();
+    await expect(buyer.page.getByTestId('chat-typing')).toBeVisible();
     await screenshot(buyer.page, 'chat-07-buyer-sees-typing');
     await seller.page.getByTestId('chat-send').click();
-    await inChat(buyer.page).getByText('قبول', { exact: true }).waitFor();
-    await buyer.page.getByTestId('chat-typing').waitFor({ state: 'hidden' });
+    await expect(inChat(buyer.page).getByText('قبول', { exact: true })).toBeVisible();
+    await expect(buyer.page.getByTestId('chat-typing')).toBeHidden();
     await screenshot(buyer.page, 'chat-08-buyer-gets-reply');
 
     // History: the long conversation opens on its newest page and loads older ones on scroll.
@@ -199,36 +174,36 @@ describe('two people chatting about a post', () => {
       .getByTestId(/^conversation-/)
       .filter({ hasText: 'پیام شماره ۴۰' })
       .click();
-    await inChat(seller.page).getByText('پیام شماره ۴۰', { exact: true }).waitFor();
-    assert.equal(await inChat(seller.page).getByText('پیام شماره ۱', { exact: true }).count(), 0);
+    await expect(inChat(seller.page).getByText('پیام شماره ۴۰', { exact: true })).toBeVisible();
+    expect(await inChat(seller.page).getByText('پیام شماره ۱', { exact: true }).count()).toBe(0);
     await screenshot(seller.page, 'chat-09-history-newest');
     const first = inChat(seller.page).getByText('پیام شماره ۱', { exact: true });
     await seller.page.getByTestId('chat-messages').hover();
-    for (let i = 0; i < 60 && !(await first.isVisible()); i++) {
-      await seller.page.mouse.wheel(0, -1500);
-      await seller.page.waitForTimeout(100);
-    }
-    await first.waitFor();
+    // Each turn of the wheel may ask for an older page; turn again until the first message shows.
+    await expect(async () => {
+      if (!(await first.isVisible())) await seller.page.mouse.wheel(0, -1500);
+      expect(await first.isVisible()).toBe(true);
+    }).toPass({ intervals: [100, 250], timeout: 30_000 });
     await screenshot(seller.page, 'chat-10-history-oldest');
 
     // The buyer's network goes while the socket stays open: the message fails, then goes on a tap.
     buyer.link.offline = true;
     await buyer.page.getByTestId('chat-input').fill('هنوز هستی؟');
     await buyer.page.getByTestId('chat-send').click();
-    await buyer.page.getByTestId('mark-waiting').waitFor();
-    await buyer.page.getByTestId('failed-message').waitFor({ timeout: 15_000 });
+    await expect(buyer.page.getByTestId('mark-waiting')).toBeVisible();
+    await expect(buyer.page.getByTestId('failed-message')).toBeVisible({ timeout: 15_000 });
     await screenshot(buyer.page, 'chat-11-buyer-failed');
     buyer.link.offline = false;
     await buyer.page.getByTestId('failed-message').click();
-    await buyer.page.getByTestId('failed-message').waitFor({ state: 'hidden' });
-    await inChat(buyer.page).getByText('هنوز هستی؟').waitFor();
+    await expect(buyer.page.getByTestId('failed-message')).toBeHidden();
+    await expect(inChat(buyer.page).getByText('هنوز هستی؟')).toBeVisible();
     await screenshot(buyer.page, 'chat-12-buyer-resent');
     await seller.page.getByTestId('chat-back').click();
     const offerRow = seller.page.getByTestId(/^conversation-/).filter({ hasText: 'هنوز هستی؟' });
-    await offerRow.waitFor();
+    await expect(offerRow).toBeVisible();
     await offerRow.click();
-    await inChat(seller.page).getByText('هنوز هستی؟').waitFor();
-    assert.equal(await inChat(seller.page).getByText('هنوز هستی؟').count(), 1);
+    await expect(inChat(seller.page).getByText('هنوز هستی؟')).toBeVisible();
+    expect(await inChat(seller.page).getByText('هنوز هستی؟').count()).toBe(1);
     await screenshot(seller.page, 'chat-13-seller-gets-it-once');
 
     // Archiving the post ends its conversation: the buyer's input gives way to the closing line.
@@ -240,9 +215,9 @@ describe('two people chatting about a post', () => {
       .getByTestId(/^conversation-/)
       .filter({ hasText: 'هنوز هستی؟' })
       .click();
-    await buyer.page.getByTestId('conversation-ended').waitFor();
-    await inChat(buyer.page).getByText('هنوز هستی؟').waitFor();
-    assert.equal(await buyer.page.getByTestId('chat-input').count(), 0);
+    await expect(buyer.page.getByTestId('conversation-ended')).toBeVisible();
+    await expect(inChat(buyer.page).getByText('هنوز هستی؟')).toBeVisible();
+    expect(await buyer.page.getByTestId('chat-input').count()).toBe(0);
     await screenshot(buyer.page, 'chat-14-buyer-ended');
   });
 });

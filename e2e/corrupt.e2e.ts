@@ -1,9 +1,7 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import type { Page, Route } from '@playwright/test';
 
-import type { Browser, Page, Route } from 'playwright-core';
-
-import { launchBrowser, newPhonePage, openApp, screenshot, TEHRAN } from './support';
+import { expect, test } from './fixtures';
+import { openApp, screenshot, TEHRAN } from './support';
 
 // The feed's first page corrupted one kind at a time, as a hostile or broken server would send it:
 // the app never turns white, shows the good posts of a page with one bad record, says that the feed
@@ -98,105 +96,84 @@ async function corrupt(page: Page, kind: Kind): Promise<{ answered: Promise<Seen
 
 /** The pager has opened on the post and faded in. */
 async function pagerShown(page: Page, id: number): Promise<void> {
-  await page.getByTestId(`pager-row-${id}`).getByTestId('post-title').waitFor();
-  await page.waitForFunction(() => {
-    const pager = document.querySelector('[data-testid="post-pager"]');
-    return pager !== null && getComputedStyle(pager).opacity === '1';
-  });
+  await expect(page.getByTestId(`pager-row-${id}`).getByTestId('post-title')).toBeVisible();
+  await expect(page.getByTestId('post-pager').first()).toHaveCSS('opacity', '1');
 }
 
 /** The tabs answer and a visitor still reaches the login screen. */
 async function stillUsable(page: Page): Promise<void> {
   await page.getByTestId('tab-MyProfile').click();
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.getByText('ورود به زلوان', { exact: true }).waitFor();
+  await expect(page.getByText('ورود به زلوان', { exact: true })).toBeVisible();
 }
 
-describe('corrupted answers', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
-
+test.describe('corrupted answers', () => {
   for (const kind of KINDS) {
-    it(kind.name, async () => {
-      const { context, page } = await newPhonePage(browser);
+    test(kind.name, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      try {
-        const { answered } = await corrupt(page, kind);
-        const failed = kind.delayMs
-          ? page.waitForEvent('requestfailed', {
-              predicate: (r) => isFirstFeedPage(new URL(r.url())),
-              timeout: 25_000,
-            })
-          : null;
-        // Listened for before the app starts: the first page goes out at once with a stored place.
-        const responded =
-          kind.record || kind.delayMs ? null : page.waitForResponse((r) => isFirstFeedPage(new URL(r.url())));
-        await openApp(page, { place: TEHRAN });
-        if (kind.record) {
-          const seen = await answered;
-          // The good posts of the page show; the spoiled one does not, and nothing else broke.
-          await page.getByTestId(`post-card-${seen.kept[0]}`).waitFor({ timeout: 20_000 });
-          assert.equal(await page.getByTestId(`post-card-${seen.spoiled}`).count(), 0);
-          await screenshot(page, `corrupt-${kind.name}`);
-          await page.getByTestId(`post-card-${seen.kept[0]}`).click();
-          await pagerShown(page, seen.kept[0]);
-          await page.getByTestId('detail-back').click();
-        } else {
-          // The app gives up on a slow answer by itself, like on one that never came.
-          if (failed) await failed;
-          else await responded;
-          // The feed says it failed, with a retry; an answer that could not be read is never shown
-          // as an empty list.
-          await page.getByTestId('feed-failed').waitFor({ timeout: 20_000 });
-          assert.equal(await page.getByText('هیچ پستی یافت نشد.').count(), 0);
-          await screenshot(page, `corrupt-${kind.name}`);
-        }
-        await stillUsable(page);
-        assert.deepEqual(errors, []);
-      } finally {
-        await context.close();
+      const { answered } = await corrupt(page, kind);
+      const failed = kind.delayMs
+        ? page.waitForEvent('requestfailed', {
+            predicate: (r) => isFirstFeedPage(new URL(r.url())),
+            timeout: 25_000,
+          })
+        : null;
+      // Listened for before the app starts: the first page goes out at once with a stored place.
+      const responded =
+        kind.record || kind.delayMs ? null : page.waitForResponse((r) => isFirstFeedPage(new URL(r.url())));
+      await openApp(page, { place: TEHRAN });
+      if (kind.record) {
+        const seen = await answered;
+        // The good posts of the page show; the spoiled one does not, and nothing else broke.
+        await expect(page.getByTestId(`post-card-${seen.kept[0]}`)).toBeVisible({ timeout: 20_000 });
+        expect(await page.getByTestId(`post-card-${seen.spoiled}`).count()).toBe(0);
+        await screenshot(page, `corrupt-${kind.name}`);
+        await page.getByTestId(`post-card-${seen.kept[0]}`).click();
+        await pagerShown(page, seen.kept[0]);
+        await page.getByTestId('detail-back').click();
+      } else {
+        // The app gives up on a slow answer by itself, like on one that never came.
+        if (failed) await failed;
+        else await responded;
+        // The feed says it failed, with a retry; an answer that could not be read is never shown
+        // as an empty list.
+        await expect(page.getByTestId('feed-failed')).toBeVisible({ timeout: 20_000 });
+        expect(await page.getByText('هیچ پستی یافت نشد.').count()).toBe(0);
+        await screenshot(page, `corrupt-${kind.name}`);
       }
+      await stillUsable(page);
+      expect(errors).toEqual([]);
     });
   }
 
-  it('a title of 120,000 characters opens at once, cut to three lines', async () => {
-    const { context, page } = await newPhonePage(browser);
-    try {
-      let found!: (id: number) => void;
-      const spoiled = new Promise<number>((resolve) => (found = resolve));
-      await page.route(
-        (url) => isFirstFeedPage(url),
-        async (route) => {
-          const response = await route.fetch();
-          const real = (await response.json()) as { results: Raw[] };
-          real.results[1] = { ...real.results[1], title: 'دوچرخه '.repeat(17_143).slice(0, 120_000) };
-          await route.fulfill({ response, json: real });
-          found(real.results[1].id as number);
-        }
-      );
-      await openApp(page, { place: TEHRAN });
-      const id = await spoiled;
-      await page.getByTestId(`post-card-${id}`).waitFor({ timeout: 20_000 });
-      const started = Date.now();
-      await page.getByTestId(`post-card-${id}`).click();
-      const title = page.getByTestId(`pager-row-${id}`).getByTestId('post-title');
-      await title.waitFor();
-      const openedInMs = Date.now() - started;
-      await pagerShown(page, id);
-      console.log(`post with a 120,000-character title opened in ${openedInMs} ms`);
-      assert.ok(openedInMs < 5_000, `opened in ${openedInMs} ms`);
-      const box = (await title.boundingBox())!;
-      assert.ok(box.height < 120, `title ${box.height} px high`);
-      await screenshot(page, 'corrupt-long-title');
-    } finally {
-      await context.close();
-    }
+  test('a title of 120,000 characters opens at once, cut to three lines', async ({ page }) => {
+    let found!: (id: number) => void;
+    const spoiled = new Promise<number>((resolve) => (found = resolve));
+    await page.route(
+      (url) => isFirstFeedPage(url),
+      async (route) => {
+        const response = await route.fetch();
+        const real = (await response.json()) as { results: Raw[] };
+        real.results[1] = { ...real.results[1], title: 'دوچرخه '.repeat(17_143).slice(0, 120_000) };
+        await route.fulfill({ response, json: real });
+        found(real.results[1].id as number);
+      }
+    );
+    await openApp(page, { place: TEHRAN });
+    const id = await spoiled;
+    await expect(page.getByTestId(`post-card-${id}`)).toBeVisible({ timeout: 20_000 });
+    const started = Date.now();
+    await page.getByTestId(`post-card-${id}`).click();
+    const title = page.getByTestId(`pager-row-${id}`).getByTestId('post-title');
+    await expect(title).toBeVisible();
+    const openedInMs = Date.now() - started;
+    await pagerShown(page, id);
+    console.log(`post with a 120,000-character title opened in ${openedInMs} ms`);
+    expect(openedInMs < 5_000, `opened in ${openedInMs} ms`).toBeTruthy();
+    const box = (await title.boundingBox())!;
+    expect(box.height < 120, `title ${box.height} px high`).toBeTruthy();
+    await screenshot(page, 'corrupt-long-title');
   });
 });
 
@@ -255,55 +232,41 @@ async function spoil(page: Page, match: (url: URL) => boolean, kind: Spoil): Pro
   );
 }
 
-describe('corrupted profile and single post', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
-
+test.describe('corrupted profile and single post', () => {
   for (const kind of SPOILS) {
-    it(kind.name, async () => {
-      const { context, page } = await newPhonePage(browser);
+    test(kind.name, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      try {
-        await spoil(page, isProfile, kind);
-        await spoil(page, isSinglePost, kind);
-        await openApp(page, { place: TEHRAN });
-        const card = page.locator('[data-testid^="post-card-"]').first();
-        await card.waitFor({ timeout: 20_000 });
-        const id = Number((await card.getAttribute('data-testid'))!.replace('post-card-', ''));
-        await card.click();
-        await pagerShown(page, id);
-        await page.getByTestId(`pager-row-${id}`).getByTestId('seller-name').click();
+      await spoil(page, isProfile, kind);
+      await spoil(page, isSinglePost, kind);
+      await openApp(page, { place: TEHRAN });
+      const card = page.locator('[data-testid^="post-card-"]').first();
+      await expect(card).toBeVisible({ timeout: 20_000 });
+      const id = Number((await card.getAttribute('data-testid'))!.replace('post-card-', ''));
+      await card.click();
+      await pagerShown(page, id);
+      await page.getByTestId(`pager-row-${id}`).getByTestId('seller-name').click();
 
-        await page.getByText(kind.text, { exact: true }).waitFor({ timeout: 25_000 });
-        await screenshot(page, `corrupt-profile-${kind.name}`);
-        await page.unrouteAll({ behavior: 'ignoreErrors' });
-        await spoil(page, isSinglePost, kind);
-        await page.getByRole('button', { name: 'تلاش دوباره' }).click();
-        const gridCard = page.getByTestId('profile-grid').locator('[data-testid^="post-card-"]').first();
-        await gridCard.waitFor();
+      await expect(page.getByText(kind.text, { exact: true })).toBeVisible({ timeout: 25_000 });
+      await screenshot(page, `corrupt-profile-${kind.name}`);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await spoil(page, isSinglePost, kind);
+      await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+      const gridCard = page.getByTestId('profile-grid').locator('[data-testid^="post-card-"]').first();
+      await expect(gridCard).toBeVisible();
 
-        await gridCard.click();
-        await page
-          .getByTestId('post-detail')
-          .getByText(kind.text, { exact: true })
-          .waitFor({ timeout: 25_000 });
-        await screenshot(page, `corrupt-single-post-${kind.name}`);
-        await page.unrouteAll({ behavior: 'ignoreErrors' });
-        await page.getByTestId('post-detail').getByRole('button', { name: 'تلاش دوباره' }).click();
-        // The post page lies over the pager, whose rows stay in the page: the last detail is ours.
-        await page.getByTestId('post-detail').last().getByTestId('post-title').waitFor();
-        await page.getByTestId('detail-back').last().click();
-        await page.getByTestId('profile-grid').waitFor();
-        assert.deepEqual(errors, []);
-      } finally {
-        await context.close();
-      }
+      await gridCard.click();
+      await expect(page.getByTestId('post-detail').getByText(kind.text, { exact: true })).toBeVisible({
+        timeout: 25_000,
+      });
+      await screenshot(page, `corrupt-single-post-${kind.name}`);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.getByTestId('post-detail').getByRole('button', { name: 'تلاش دوباره' }).click();
+      // The post page lies over the pager, whose rows stay in the page: the last detail is ours.
+      await expect(page.getByTestId('post-detail').last().getByTestId('post-title')).toBeVisible();
+      await page.getByTestId('detail-back').last().click();
+      await expect(page.getByTestId('profile-grid')).toBeVisible();
+      expect(errors).toEqual([]);
     });
   }
 });

@@ -1,11 +1,8 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import type { Page, Route } from '@playwright/test';
 
-import type { Browser, Page, Route } from 'playwright-core';
-
+import { expect, test } from './fixtures';
 import { countCardRenders, quiet, takeCardCounts } from './renderCounter';
-import { expectAccessible } from './a11y';
-import { launchBrowser, newPhonePage, openApp, screenshot, setMinimumVersion, TEHRAN } from './support';
+import { openApp, screenshot, setMinimumVersion, TEHRAN } from './support';
 
 const FEED_PATH = '/api/main/post/';
 
@@ -30,18 +27,21 @@ async function wheelOverFeed(page: Page, dy: number): Promise<void> {
   await page.mouse.wheel(0, dy);
 }
 
-describe('home feed', () => {
-  let browser: Browser;
-  before(async () => {
-    await setMinimumVersion('1.0.5');
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+/** Turns the wheel over the feed, letting the page come to rest after each turn, until `done`. */
+async function wheelUntil(page: Page, dy: number, done: () => boolean | Promise<boolean>): Promise<void> {
+  await expect(async () => {
+    if (!(await done())) {
+      await wheelOverFeed(page, dy);
+      await quiet(page);
+    }
+    expect(await done()).toBe(true);
+  }).toPass({ intervals: [0], timeout: 60_000 });
+}
 
-  it('renders each card once per page load and mounts none when scrolling back', async () => {
-    const { context, page } = await newPhonePage(browser);
+test.describe('home feed', () => {
+  test.beforeAll(() => setMinimumVersion('1.0.5'));
+
+  test('renders each card once per page load and mounts none when scrolling back', async ({ page }) => {
     await countCardRenders(page);
     // Further pages are held until the scrolling that asked for them has come to rest, so a page's
     // arrival is counted apart from the scroll.
@@ -52,40 +52,31 @@ describe('home feed', () => {
         held.set(feedPage(route.request().url())!, route);
       }
     );
-    try {
-      await openApp(page, { place: TEHRAN });
-      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
+    await openApp(page, { place: TEHRAN });
+    await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+    await quiet(page);
+    const first = await takeCardCounts(page);
+    const loads: { renders: number; mounts: number }[] = [];
+    for (let n = 2; n <= 4; n++) {
+      await wheelUntil(page, 1500, () => held.has(n));
+      await takeCardCounts(page);
+      await held.get(n)!.continue();
+      await page.waitForResponse((r) => feedPage(r.url()) === n);
       await quiet(page);
-      const first = await takeCardCounts(page);
-      const loads: { renders: number; mounts: number }[] = [];
-      for (let n = 2; n <= 4; n++) {
-        while (!held.has(n)) {
-          await wheelOverFeed(page, 1500);
-          await quiet(page);
-        }
-        await takeCardCounts(page);
-        await held.get(n)!.continue();
-        await page.waitForResponse((r) => feedPage(r.url()) === n);
-        await quiet(page);
-        loads.push(await takeCardCounts(page));
-      }
-      while ((await feedScrollTop(page)) > 0) {
-        await wheelOverFeed(page, -600);
-        await quiet(page);
-      }
-      const back = await takeCardCounts(page);
-      console.log(
-        `card renders/mounts: first page ${first.renders}/${first.mounts}; ` +
-          `pages 2-4 ${loads.map((l) => `${l.renders}/${l.mounts}`).join(', ')}; ` +
-          `scrolling back to the top ${back.renders}/${back.mounts}`
-      );
-      assert.ok(first.mounts > 0, 'the counter sees the cards');
-      // A page's arrival draws only its own new cards; scrolling back recycles rows without mounting cards.
-      for (const load of loads) assert.ok(load.renders <= 14, `a page load drew ${load.renders} cards`);
-      assert.equal(back.mounts, 0, 'cards mounted when scrolling back');
-    } finally {
-      await context.close();
+      loads.push(await takeCardCounts(page));
     }
+    await wheelUntil(page, -600, async () => (await feedScrollTop(page)) <= 0);
+    const back = await takeCardCounts(page);
+    console.log(
+      `card renders/mounts: first page ${first.renders}/${first.mounts}; ` +
+        `pages 2-4 ${loads.map((l) => `${l.renders}/${l.mounts}`).join(', ')}; ` +
+        `scrolling back to the top ${back.renders}/${back.mounts}`
+    );
+    expect(first.mounts > 0, 'the counter sees the cards').toBeTruthy();
+    // A page's arrival draws only its own new cards; scrolling back recycles rows without mounting cards.
+    for (const load of loads)
+      expect(load.renders <= 14, `a page load drew ${load.renders} cards`).toBeTruthy();
+    expect(back.mounts, 'cards mounted when scrolling back').toBe(0);
   });
 
   /** Requests for a page of the feed, by number. */
@@ -98,58 +89,47 @@ describe('home feed', () => {
     return pages;
   }
 
-  async function scrollToEnd(page: Page, until: () => boolean) {
-    while (!until()) {
-      await wheelOverFeed(page, 1500);
-      await quiet(page);
-    }
-  }
+  const scrollToEnd = (page: Page, until: () => boolean) => wheelUntil(page, 1500, until);
 
-  it('a further page lost offline shows a retry instead of a spinner, and loads once when the connection returns', async () => {
-    const { context, page } = await newPhonePage(browser);
+  test('a further page lost offline shows a retry instead of a spinner, and loads once when the connection returns', async ({
+    page,
+    context,
+    axe,
+  }) => {
     const pages = countPages(page);
-    try {
-      await openApp(page, { place: TEHRAN });
-      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
-      await context.setOffline(true);
-      await scrollToEnd(page, () => pages.has(2));
-      await page.getByTestId('feed-more-failed').waitFor({ timeout: 10_000 });
-      assert.equal(await page.getByTestId('loading-spinner').count(), 0);
-      await screenshot(page, 'feed-more-failed');
-      await expectAccessible(page, 'feed with a failed page');
-      const answered = page.waitForResponse((r) => feedPage(r.url()) === 2 && r.ok());
-      await context.setOffline(false);
-      await answered;
-      await page.getByTestId('feed-more-failed').waitFor({ state: 'detached' });
-      await quiet(page);
-      assert.equal(pages.get(2), 2, 'the page is asked for once more');
-      await scrollToEnd(page, () => pages.has(3));
-    } finally {
-      await context.close();
-    }
+    await openApp(page, { place: TEHRAN });
+    await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+    await context.setOffline(true);
+    await scrollToEnd(page, () => pages.has(2));
+    await expect(page.getByTestId('feed-more-failed')).toBeVisible({ timeout: 10_000 });
+    expect(await page.getByTestId('loading-spinner').count()).toBe(0);
+    await screenshot(page, 'feed-more-failed');
+    await axe('feed with a failed page');
+    const answered = page.waitForResponse((r) => feedPage(r.url()) === 2 && r.ok());
+    await context.setOffline(false);
+    await answered;
+    await expect(page.getByTestId('feed-more-failed')).toHaveCount(0);
+    await quiet(page);
+    expect(pages.get(2), 'the page is asked for once more').toBe(2);
+    await scrollToEnd(page, () => pages.has(3));
   });
 
-  it('a further page answered with 500 is asked for again by its retry button', async () => {
-    const { context, page } = await newPhonePage(browser);
+  test('a further page answered with 500 is asked for again by its retry button', async ({ page }) => {
     const pages = countPages(page);
     let failing = true;
     await page.route(
       (url) => feedPage(url.toString()) === 2,
       (route) => (failing ? route.fulfill({ status: 500, body: 'oops' }) : route.continue())
     );
-    try {
-      await openApp(page, { place: TEHRAN });
-      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
-      await scrollToEnd(page, () => pages.has(2));
-      const retry = page.getByTestId('feed-more-failed').getByRole('button', { name: 'تلاش دوباره' });
-      await retry.waitFor();
-      failing = false;
-      await retry.click();
-      await page.getByTestId('feed-more-failed').waitFor({ state: 'detached' });
-      assert.equal(pages.get(2), 2);
-    } finally {
-      await context.close();
-    }
+    await openApp(page, { place: TEHRAN });
+    await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+    await scrollToEnd(page, () => pages.has(2));
+    const retry = page.getByTestId('feed-more-failed').getByRole('button', { name: 'تلاش دوباره' });
+    await expect(retry).toBeVisible();
+    failing = false;
+    await retry.click();
+    await expect(page.getByTestId('feed-more-failed')).toHaveCount(0);
+    expect(pages.get(2)).toBe(2);
   });
 
   for (const [kind, reply] of [
@@ -159,65 +139,58 @@ describe('home feed', () => {
       { status: 200, contentType: 'text/html', body: '<!doctype html><p>hi</p>' },
     ],
   ] as const) {
-    it(`a first page answered with ${kind} says so with a retry, and the retry loads the feed`, async () => {
-      const { context, page } = await newPhonePage(browser);
+    test(`a first page answered with ${kind} says so with a retry, and the retry loads the feed`, async ({
+      page,
+      axe,
+    }) => {
       let failing = true;
       await page.route(
         (url) => feedPage(url.toString()) === 1,
         (route) => (failing ? route.fulfill(reply) : route.continue())
       );
-      try {
-        await openApp(page, { place: TEHRAN });
-        const notice = page.getByTestId('feed-failed');
-        await notice.waitFor({ timeout: 20_000 });
-        await page.getByText('دریافت پست‌ها با خطا روبه‌رو شد. کمی بعد دوباره تلاش کنید.').waitFor();
-        await screenshot(page, `feed-failed-${reply.status}`);
-        await expectAccessible(page, 'feed that failed');
-        failing = false;
-        await notice.getByRole('button', { name: 'تلاش دوباره' }).click();
-        await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
-      } finally {
-        await context.close();
-      }
+      await openApp(page, { place: TEHRAN });
+      const notice = page.getByTestId('feed-failed');
+      await expect(notice).toBeVisible({ timeout: 20_000 });
+      await expect(
+        page.getByText('دریافت پست‌ها با خطا روبه‌رو شد. کمی بعد دوباره تلاش کنید.')
+      ).toBeVisible();
+      await screenshot(page, `feed-failed-${reply.status}`);
+      await axe('feed that failed');
+      failing = false;
+      await notice.getByRole('button', { name: 'تلاش دوباره' }).click();
+      await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
     });
   }
 
-  it('the web refresh button reloads the first page and stops when it is in', async () => {
-    const { context, page } = await newPhonePage(browser);
+  test('the web refresh button reloads the first page and stops when it is in', async ({ page }) => {
     const pages = countPages(page);
-    try {
-      await openApp(page, { place: TEHRAN });
-      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
-      await quiet(page);
-      const reloaded = page.waitForResponse((r) => feedPage(r.url()) === 1);
-      await page.getByRole('button', { name: 'به‌روزرسانی پست‌ها' }).click();
-      await reloaded;
-      await page.getByTestId('feed-refresh-spinner').waitFor({ state: 'detached' });
-      assert.equal(pages.get(1), 2);
-    } finally {
-      await context.close();
-    }
+    await openApp(page, { place: TEHRAN });
+    await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+    await quiet(page);
+    const reloaded = page.waitForResponse((r) => feedPage(r.url()) === 1);
+    await page.getByRole('button', { name: 'به‌روزرسانی پست‌ها' }).click();
+    await reloaded;
+    await expect(page.getByTestId('feed-refresh-spinner')).toHaveCount(0);
+    expect(pages.get(1)).toBe(2);
   });
 
-  it('with the position refused the feed offers the map, and the position button on the map says why it does nothing', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
-    const page = await context.newPage();
-    try {
-      await openApp(page);
-      await page.getByTestId('location-dialog').waitFor({ timeout: 20_000 });
-      await page.getByTestId('location-ok').click();
-      const notice = page.getByTestId('feed-place-needed');
-      await notice.waitFor({ timeout: 20_000 });
-      await page.getByTestId('location-dialog').waitFor({ state: 'detached' });
-      await expectAccessible(page, 'feed without a place');
-      await screenshot(page, 'feed-place-needed');
-      await notice.getByRole('button', { name: 'انتخاب روی نقشه' }).click();
-      await page.getByTestId('location-map-sheet').waitFor();
-      await page.getByTestId('my-location-button').click();
-      await page.getByText('دسترسی به موقعیت مکانی داده نشده است').waitFor();
-      await screenshot(page, 'feed-place-refused-toast');
-    } finally {
-      await context.close();
-    }
+  test('with the position refused the feed offers the map, and the position button on the map says why it does nothing', async ({
+    newPhone,
+    axe,
+  }) => {
+    const page = await newPhone({ geolocation: undefined, permissions: [] });
+    await openApp(page);
+    await expect(page.getByTestId('location-dialog')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('location-ok').click();
+    const notice = page.getByTestId('feed-place-needed');
+    await expect(notice).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('location-dialog')).toHaveCount(0);
+    await axe('feed without a place', page);
+    await screenshot(page, 'feed-place-needed');
+    await notice.getByRole('button', { name: 'انتخاب روی نقشه' }).click();
+    await expect(page.getByTestId('location-map-sheet')).toBeVisible();
+    await page.getByTestId('my-location-button').click();
+    await expect(page.getByText('دسترسی به موقعیت مکانی داده نشده است')).toBeVisible();
+    await screenshot(page, 'feed-place-refused-toast');
   });
 });

@@ -1,9 +1,9 @@
 // Accounts and posts made straight through the stand-in's API, so the profile flows start from
 // users of their own and leave the shared demo accounts as they are.
-import type { Locator, Page } from 'playwright-core';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { baseUrl, latestCode, TEHRAN } from './support';
+import { baseUrl, latestCode, TEHRAN, untilStill } from './support';
 
 export const PASSWORD = 'secret1234';
 
@@ -90,12 +90,15 @@ export async function publishPost(owner: TestUser, title: string, price = 2_500_
       category: categories[0].id,
     },
   });
-  for (const until = Date.now() + 15_000; ;) {
-    const post = await api<{ status: string }>('GET', `main/post/${id}/`, { token: owner.token });
-    if (post.status === 'منتشر شده') return id;
-    if (Date.now() > until) throw new Error(`post ${id} was not published`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  await expect
+    .poll(
+      async () => (await api<{ status: string }>('GET', `main/post/${id}/`, { token: owner.token })).status,
+      {
+        message: `post ${id} was not published`,
+      }
+    )
+    .toBe('منتشر شده');
+  return id;
 }
 
 /** Opens the buyer's conversation about a post, which puts the buyer among its offers. */
@@ -120,25 +123,13 @@ export async function openSignedIn(page: Page, user: TestUser): Promise<void> {
     { token: user.token, place: TEHRAN }
   );
   await page.goto(`${baseUrl}/`);
-  await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible', timeout: 30_000 });
+  await expect(page.getByTestId('tab-HomeScreen')).toBeVisible({ timeout: 30_000 });
 }
 
-/** Waits until an element has stopped moving (a sheet or a dialog at the end of its animation). */
+/** Waits until an element is shown and has stopped moving (a sheet or a dialog at the end of its animation). */
 export async function settled(locator: Locator): Promise<void> {
-  await locator.waitFor({ state: 'visible' });
-  let last = '';
-  for (let same = 0; same < 3;) {
-    const box = JSON.stringify(await locator.boundingBox());
-    same = box === last ? same + 1 : 0;
-    last = box;
-    await locator.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
+  await expect(locator).toBeVisible();
+  await untilStill(locator);
 }
 
 export const persianDigits = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
-
-/** Lets the next code go to a contact that had one within the minute (the stand-in's resend window). */
-export async function forgetCodeSends(): Promise<void> {
-  const response = await fetch(`${baseUrl}/dev/code-sends`, { method: 'DELETE' });
-  if (!response.ok) throw new Error(`DELETE /dev/code-sends: ${response.status}`);
-}

@@ -2,7 +2,7 @@
 // its developer tools: every commit is walked. One DOM element per card carries its test id
 // (which the minified build keeps); a new props object on it means its card rendered, a fiber
 // never seen (nor its other version) means it was mounted.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 export type CardCounts = { renders: number; mounts: number };
 

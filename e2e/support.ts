@@ -1,57 +1,26 @@
-// Shared pieces of the browser flows: Debian's Chromium through playwright-core, the app served by
-// the stand-in at E2E_BASE_URL, screenshots under e2e/artifacts/ and the stand-in's dev endpoints.
-import { accessSync, constants, mkdirSync } from 'node:fs';
+// Shared pieces of the browser flows: the app served by the stand-in at E2E_BASE_URL, screenshots
+// under e2e/artifacts/ and the stand-in's dev endpoints. Flows reach most of them through the
+// fixtures in e2e/fixtures.ts.
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../devserver/seed';
+import { TEHRAN } from './phone';
+
+export { PHONE, TEHRAN } from './phone';
 
 export const baseUrl = (process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8000').replace(/\/$/, '');
 
 const artifacts = path.join(__dirname, 'artifacts');
 
-function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  const names = ['chromium', 'chromium-browser', 'google-chrome'];
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of names) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  });
-}
-
-/** A phone-sized page; page errors and console errors are echoed so failures explain themselves. */
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 1,
-    locale: 'fa-IR',
-    geolocation: TEHRAN,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
+/** Echoes page errors and console errors, so that failures explain themselves. */
+export function echoErrors(page: Page): void {
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') console.error(`[console] ${message.text()}`);
   });
-  return { context, page };
 }
 
 export type OpenAppOptions = {
@@ -63,9 +32,6 @@ export type OpenAppOptions = {
   place?: { latitude: number; longitude: number };
 };
 
-/** A place in central Tehran, where the stand-in's seeded posts lie. */
-export const TEHRAN = { latitude: 35.7219, longitude: 51.3347 };
-
 /** Loads the app and waits until the shell is drawn. */
 export async function openApp(page: Page, opts: OpenAppOptions = {}): Promise<void> {
   if (opts.place) {
@@ -75,8 +41,14 @@ export async function openApp(page: Page, opts: OpenAppOptions = {}): Promise<vo
   }
   await page.goto(`${baseUrl}${opts.path ?? '/'}`);
   if (opts.waitForTabs ?? true) {
-    await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible', timeout: 30_000 });
+    await expect(page.getByTestId('tab-HomeScreen')).toBeVisible({ timeout: 30_000 });
   }
+}
+
+/** Starts the app signed in with this token (stored before the app's script runs). */
+export async function openWithToken(page: Page, token: string, opts: OpenAppOptions = { place: TEHRAN }) {
+  await page.addInitScript((stored) => window.localStorage.setItem('token', stored), token);
+  await openApp(page, opts);
 }
 
 /** The seeded demo account the flows sign in with. */
@@ -89,9 +61,16 @@ export async function openLogin(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'باشه' }).click();
   await page.getByTestId('tab-MyProfile').click();
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.getByText('ورود به زلوان', { exact: true }).waitFor();
+  await expect(page.getByText('ورود به زلوان', { exact: true })).toBeVisible();
   // The prompt fades out over the login screen; wait until it is gone.
-  await page.getByTestId('login-required-prompt').waitFor({ state: 'hidden' });
+  await expect(page.getByTestId('login-required-prompt')).toBeHidden();
+}
+
+/** Waits until the page holds a signed token. */
+export async function expectToken(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (localStorage.getItem('token') ?? '').split('.').length))
+    .toBe(3);
 }
 
 /** Signs the demo account in through the login screen and waits for its token on the tabs. */
@@ -100,8 +79,8 @@ export async function signInDemo(page: Page): Promise<void> {
   await page.getByTestId('login-username').fill(DEMO.username);
   await page.getByTestId('login-password').fill(DEMO.password);
   await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
-  await page.getByTestId('tab-HomeScreen').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => (localStorage.getItem('token') ?? '').split('.').length === 3);
+  await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
+  await expectToken(page);
 }
 
 /** The demo account's token straight from the stand-in, for flows that start signed in. */
@@ -117,56 +96,97 @@ export async function demoToken(): Promise<string> {
 
 /**
  * Waits until an element has stopped moving: the same box and the same opacity (its own and its
- * ancestors') on two frames in a row, so slides and fades are over.
+ * ancestors') over four frames in a row, so slides and fades are over (an animation may skip a
+ * frame, so two equal frames are not enough). React Native's animations run on JavaScript frames,
+ * which a screenshot's `animations: 'disabled'` does not stop.
  */
 export async function untilStill(target: Locator, timeoutMs = 10_000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    // No named helpers inside: the page gets this function's text, without the bundler's helpers.
-    const still = await target.evaluate(
-      (element) =>
-        new Promise<boolean>((resolve) => {
-          const first = element.getBoundingClientRect();
-          let firstOpacity = 1;
+  // No named helpers inside: the page gets this function's text, without the compiler's helpers.
+  await target.evaluate(
+    (element, timeout) =>
+      new Promise<void>((resolve, reject) => {
+        const until = performance.now() + timeout;
+        let last = '';
+        let same = 0;
+        const tick = () => {
+          const box = element.getBoundingClientRect();
+          let opacity = 1;
           for (let node: Element | null = element; node; node = node.parentElement)
-            firstOpacity *= Number(getComputedStyle(node).opacity);
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              const second = element.getBoundingClientRect();
-              let secondOpacity = 1;
-              for (let node: Element | null = element; node; node = node.parentElement)
-                secondOpacity *= Number(getComputedStyle(node).opacity);
-              resolve(
-                first.x === second.x &&
-                  first.y === second.y &&
-                  first.width === second.width &&
-                  first.height === second.height &&
-                  Math.abs(firstOpacity - secondOpacity) < 0.001
-              );
-            })
-          );
-        }),
-      undefined,
-      { timeout: Math.max(1, until - Date.now()) }
-    );
-    if (still) return;
-    if (Date.now() > until) throw new Error('the element did not come to rest');
-  }
+            opacity *= Number(getComputedStyle(node).opacity);
+          const now = [box.x, box.y, box.width, box.height, Math.round(opacity * 1000)].join(',');
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= 3) resolve();
+          else if (performance.now() > until) reject(new Error('the element did not come to rest'));
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+    timeoutMs
+  );
 }
 
-/** Waits until a control no longer says that it is disabled. */
-export async function untilEnabled(page: Page, target: Locator): Promise<void> {
-  await page.waitForFunction(
-    (element) => element?.getAttribute('aria-disabled') !== 'true',
-    await target.elementHandle()
+/**
+ * Waits until the page has stopped changing: no element, attribute or text changed for ten frames
+ * in a row, so React Native's JavaScript-driven slides and fades are over. Not for screens with a
+ * spinner or another animation that never ends.
+ */
+export async function atRest(page: Page, timeoutMs = 10_000): Promise<void> {
+  await page.evaluate(
+    (timeout) =>
+      new Promise<void>((resolve, reject) => {
+        let changed = false;
+        const observer = new MutationObserver(() => (changed = true));
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        const until = performance.now() + timeout;
+        let still = 0;
+        const tick = () => {
+          still = changed ? 0 : still + 1;
+          changed = false;
+          if (still >= 10) {
+            observer.disconnect();
+            resolve();
+          } else if (performance.now() > until) {
+            observer.disconnect();
+            reject(new Error('the page did not come to rest'));
+          } else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    timeoutMs
   );
+}
+
+/** Waits until a picture has loaded and can be drawn. */
+export async function imageShown(image: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      image.evaluate(
+        (element) => element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0
+      )
+    )
+    .toBe(true);
+}
+
+/** Waits until no toast shows: a hidden toast stays in the page, moved off the screen. */
+export async function toastGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const toast = document.querySelector('[data-testid="toastText1"]');
+    const box = toast?.getBoundingClientRect();
+    return !box || box.bottom <= 0 || box.top >= window.innerHeight;
+  });
 }
 
 /** Saves a screenshot of the page as e2e/artifacts/<name>.png and gives its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifacts, { recursive: true });
   const file = path.join(artifacts, `${name}.png`);
-  await page.screenshot({ path: file });
+  await page.screenshot({ path: file, animations: 'disabled' });
   return file;
 }
 
@@ -180,14 +200,15 @@ export async function readOutbox(): Promise<OutboxEntry[]> {
 }
 
 /** The newest code sent to an address, waiting a little for it to arrive. */
-export async function latestCode(to: string, timeoutMs = 5_000): Promise<string> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const found = (await readOutbox()).filter((entry) => entry.to === to).pop();
-    if (found) return found.code;
-    if (Date.now() > until) throw new Error(`no verification code for ${to}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+export async function latestCode(to: string, timeout = 5_000): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => (code = (await readOutbox()).filter((entry) => entry.to === to).pop()?.code), {
+      message: `no verification code for ${to}`,
+      timeout,
+    })
+    .toBeTruthy();
+  return code!;
 }
 
 /** Push payloads the stand-in has built, oldest first. */
@@ -205,6 +226,22 @@ export async function setMinimumVersion(version: string): Promise<void> {
     body: JSON.stringify({ minimum_version: version }),
   });
   if (!response.ok) throw new Error(`POST /dev/settings: ${response.status}`);
+}
+
+/** Lets the next code go to a contact that had one within the minute (the stand-in's resend window). */
+export async function forgetCodeSends(): Promise<void> {
+  const response = await fetch(`${baseUrl}/dev/code-sends`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`DELETE /dev/code-sends: ${response.status}`);
+}
+
+/** Makes the stand-in refuse the next photo uploads. */
+export async function refuseUploads(count: number): Promise<void> {
+  const response = await fetch(`${baseUrl}/dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refuse_uploads: count }),
+  });
+  if (!response.ok) throw new Error(`POST /dev/faults: ${response.status}`);
 }
 
 /**

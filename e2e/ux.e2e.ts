@@ -1,20 +1,7 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import type { Page } from '@playwright/test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { expectAccessible } from './a11y';
-import {
-  baseUrl,
-  DEMO,
-  demoToken,
-  launchBrowser,
-  newPhonePage,
-  openApp,
-  screenshot,
-  setMinimumVersion,
-  TEHRAN,
-} from './support';
+import { expect, test } from './fixtures';
+import { baseUrl, DEMO, expectToken, openApp, screenshot, setMinimumVersion, TEHRAN } from './support';
 
 type PostRecord = { id: number; user: { id: number } };
 
@@ -29,7 +16,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 /** Waits until the element with this text is drawn on top: nothing covers its middle. */
 async function waitOnTop(page: Page, text: string): Promise<void> {
   const handle = page.getByText(text, { exact: true }).last();
-  await handle.waitFor();
+  await expect(handle).toBeVisible();
   await page.waitForFunction(
     `(() => {
       const all = [...document.querySelectorAll('div')].filter((el) => el.textContent === ${JSON.stringify(text)} && el.children.length === 0);
@@ -74,163 +61,142 @@ async function pagerAtRest(page: Page): Promise<void> {
   );
 }
 
-describe('made right for a user', () => {
-  let browser: Browser;
-  before(async () => {
-    await setMinimumVersion('1.0.5');
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+test.describe('made right for a user', () => {
+  test.beforeAll(() => setMinimumVersion('1.0.5'));
 
-  it('feed, post and seller have addresses: back and forward walk them, a reload keeps the post; each swipe moves one post', async () => {
-    const { context, page } = await newPhonePage(browser);
-    try {
-      await openApp(page, { place: TEHRAN });
-      await page.getByTestId('home-feed').waitFor({ timeout: 20_000 });
-      await expectAccessible(page, 'feed');
-      const posts = await nearby(page);
+  test('feed, post and seller have addresses: back and forward walk them, a reload keeps the post; each swipe moves one post', async ({
+    page,
+    axe,
+  }) => {
+    await openApp(page, { place: TEHRAN });
+    await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+    await axe('feed');
+    const posts = await nearby(page);
 
-      await page.getByTestId(`post-card-${posts[0].id}`).click();
-      await page.getByTestId('post-pager').waitFor();
-      await page.waitForURL(`**/post/${posts[0].id}`);
-      await page.getByTestId(`pager-row-${posts[0].id}`).getByTestId('post-title').waitFor();
+    await page.getByTestId(`post-card-${posts[0].id}`).click();
+    await expect(page.getByTestId('post-pager')).toBeVisible();
+    await page.waitForURL(`**/post/${posts[0].id}`);
+    await expect(page.getByTestId(`pager-row-${posts[0].id}`).getByTestId('post-title')).toBeVisible();
+    await pagerAtRest(page);
+    await axe('post pager');
+
+    // A flick more than a page and a half long still moves exactly one post.
+    for (const expected of [posts[1].id, posts[2].id]) {
+      await page.mouse.move(206, 450);
+      await page.mouse.wheel(0, 1250);
       await pagerAtRest(page);
-      await expectAccessible(page, 'post pager');
-
-      // A flick more than a page and a half long still moves exactly one post.
-      for (const expected of [posts[1].id, posts[2].id]) {
-        await page.mouse.move(206, 450);
-        await page.mouse.wheel(0, 1250);
-        await pagerAtRest(page);
-        assert.equal(await shownRow(page), expected);
-      }
-      await page.waitForURL(`**/post/${posts[2].id}`);
-      await screenshot(page, 'ux-pager-one-per-swipe');
-
-      await page.getByTestId(`pager-row-${posts[2].id}`).getByTestId('seller-name').click();
-      await page.waitForURL(`**/profile/${posts[2].user.id}`);
-      await page.goBack();
-      await page.waitForURL(`**/post/${posts[2].id}`);
-      await page.getByTestId('post-pager').waitFor();
-      await page.goBack();
-      await page.waitForURL((url) => url.pathname === '/');
-      await page.getByTestId('home-feed').waitFor();
-      await page.goForward();
-      await page.waitForURL(/\/post\/\d+$/);
-      await page.getByTestId('post-pager').waitFor();
-
-      // A reload, or the address shared, opens that post; back from it leads to the feed.
-      await page.goto(`${baseUrl}/post/${posts[5].id}`);
-      await page.getByTestId('post-title').waitFor({ timeout: 20_000 });
-      assert.equal(path(page), `/post/${posts[5].id}`);
-      await expectAccessible(page, 'single post');
-      await page.getByTestId('detail-back').click();
-      await page.getByTestId('home-screen').waitFor();
-      assert.equal(path(page), '/');
-    } finally {
-      await context.close();
+      expect(await shownRow(page)).toBe(expected);
     }
+    await page.waitForURL(`**/post/${posts[2].id}`);
+    await screenshot(page, 'ux-pager-one-per-swipe');
+
+    await page.getByTestId(`pager-row-${posts[2].id}`).getByTestId('seller-name').click();
+    await page.waitForURL(`**/profile/${posts[2].user.id}`);
+    await page.goBack();
+    await page.waitForURL(`**/post/${posts[2].id}`);
+    await expect(page.getByTestId('post-pager')).toBeVisible();
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await expect(page.getByTestId('home-feed')).toBeVisible();
+    await page.goForward();
+    await page.waitForURL(/\/post\/\d+$/);
+    await expect(page.getByTestId('post-pager')).toBeVisible();
+
+    // A reload, or the address shared, opens that post; back from it leads to the feed.
+    await page.goto(`${baseUrl}/post/${posts[5].id}`);
+    await expect(page.getByTestId('post-title')).toBeVisible({ timeout: 20_000 });
+    expect(path(page)).toBe(`/post/${posts[5].id}`);
+    await axe('single post');
+    await page.getByTestId('detail-back').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    expect(path(page)).toBe('/');
   });
 
-  it('a report that fails with 500 shows its error toast above the sheet, which stays open', async () => {
-    const { context, page } = await newPhonePage(browser);
+  test('a report that fails with 500 shows its error toast above the sheet, which stays open', async ({
+    page,
+  }) => {
     await page.route('**/api/main/reports/', (route) =>
       route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Server Error</html>' })
     );
-    try {
-      await openApp(page, { place: TEHRAN });
-      const posts = await nearby(page);
-      await page.getByTestId(`post-card-${posts[0].id}`).click();
-      const row = page.getByTestId(`pager-row-${posts[0].id}`);
-      await row.getByTestId('post-title').waitFor();
-      await pagerAtRest(page);
-      await row.getByTestId('report-button').click();
-      await page.getByTestId('report-send').click();
-      await waitOnTop(page, 'خطایی رخ داده است');
-      await screenshot(page, 'ux-report-failed-toast');
-      assert.equal(await page.getByTestId('report-send').isVisible(), true);
-    } finally {
-      await context.close();
-    }
+    await openApp(page, { place: TEHRAN });
+    const posts = await nearby(page);
+    await page.getByTestId(`post-card-${posts[0].id}`).click();
+    const row = page.getByTestId(`pager-row-${posts[0].id}`);
+    await expect(row.getByTestId('post-title')).toBeVisible();
+    await pagerAtRest(page);
+    await row.getByTestId('report-button').click();
+    await page.getByTestId('report-send').click();
+    await waitOnTop(page, 'خطایی رخ داده است');
+    await screenshot(page, 'ux-report-failed-toast');
+    await expect(page.getByTestId('report-send')).toBeVisible();
   });
 
-  it('login: a close button leads back, Enter moves to the password and signs in, autofill hints are set', async () => {
-    const { context, page } = await newPhonePage(browser);
-    try {
-      await openApp(page, { place: TEHRAN });
-      await page.getByTestId('tab-MyProfile').click();
-      await page.getByRole('button', { name: 'ورود', exact: true }).click();
-      await page.getByTestId('login-username').waitFor();
-      await page.getByTestId('login-required-prompt').waitFor({ state: 'hidden' });
-      await expectAccessible(page, 'login');
-      assert.equal(path(page), '/login');
-      await page.getByTestId('auth-close').click();
-      await page.getByTestId('home-screen').waitFor();
-      await page.waitForURL((url) => url.pathname === '/');
+  test('login: a close button leads back, Enter moves to the password and signs in, autofill hints are set', async ({
+    page,
+    axe,
+  }) => {
+    await openApp(page, { place: TEHRAN });
+    await page.getByTestId('tab-MyProfile').click();
+    await page.getByRole('button', { name: 'ورود', exact: true }).click();
+    await expect(page.getByTestId('login-username')).toBeVisible();
+    await expect(page.getByTestId('login-required-prompt')).toBeHidden();
+    await axe('login');
+    expect(path(page)).toBe('/login');
+    await page.getByTestId('auth-close').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await page.waitForURL((url) => url.pathname === '/');
 
-      await page.goto(`${baseUrl}/login`);
-      const username = page.getByTestId('login-username');
-      await username.waitFor({ timeout: 20_000 });
-      assert.equal(await username.getAttribute('autocomplete'), 'username');
-      assert.equal(await page.getByTestId('login-password').getAttribute('autocomplete'), 'current-password');
-      await username.fill(DEMO.username);
-      await username.press('Enter');
-      await page.waitForFunction(
-        `document.activeElement && document.activeElement.getAttribute('data-testid') === 'login-password'`
-      );
-      await page.keyboard.type(DEMO.password);
-      await page.keyboard.press('Enter');
-      await page.getByTestId('tab-HomeScreen').waitFor();
-      await page.waitForFunction(() => (localStorage.getItem('token') ?? '').split('.').length === 3);
-    } finally {
-      await context.close();
-    }
+    await page.goto(`${baseUrl}/login`);
+    const username = page.getByTestId('login-username');
+    await expect(username).toBeVisible({ timeout: 20_000 });
+    await expect(username).toHaveAttribute('autocomplete', 'username');
+    await expect(page.getByTestId('login-password')).toHaveAttribute('autocomplete', 'current-password');
+    await username.fill(DEMO.username);
+    await username.press('Enter');
+    await expect(page.getByTestId('login-password')).toBeFocused();
+    await page.keyboard.type(DEMO.password);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('tab-HomeScreen')).toBeVisible();
+    await expectToken(page);
   });
 
-  it('registration: Enter walks the form to the code screen, whose boxes show no digits of the hidden input', async () => {
-    const { context, page } = await newPhonePage(browser);
-    try {
-      await openApp(page, { place: TEHRAN, path: '/register', waitForTabs: false });
-      const contact = page.getByTestId('register-contact');
-      await contact.waitFor({ timeout: 20_000 });
-      await expectAccessible(page, 'registration');
-      assert.equal(await page.getByTestId('register-password').getAttribute('autocomplete'), 'new-password');
-      await contact.fill(`ux${Date.now()}@example.com`);
-      await contact.press('Enter');
-      await page.keyboard.type('a-long-password');
-      await page.keyboard.press('Enter');
-      await page.keyboard.type('a-long-password');
-      await page.keyboard.press('Enter');
-      const code = page.getByTestId('otp-input');
-      await code.waitFor();
-      await code.pressSequentially('12');
-      assert.equal(await code.evaluate((el) => getComputedStyle(el).color), 'rgba(0, 0, 0, 0)');
-      await expectAccessible(page, 'verification code');
-      await screenshot(page, 'ux-code-boxes');
-    } finally {
-      await context.close();
-    }
+  test('registration: Enter walks the form to the code screen, whose boxes show no digits of the hidden input', async ({
+    page,
+    axe,
+  }) => {
+    await openApp(page, { place: TEHRAN, path: '/register', waitForTabs: false });
+    const contact = page.getByTestId('register-contact');
+    await expect(contact).toBeVisible({ timeout: 20_000 });
+    await axe('registration');
+    await expect(page.getByTestId('register-password')).toHaveAttribute('autocomplete', 'new-password');
+    await contact.fill(`ux${Date.now()}@example.com`);
+    await contact.press('Enter');
+    await page.keyboard.type('a-long-password');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('a-long-password');
+    await page.keyboard.press('Enter');
+    const code = page.getByTestId('otp-input');
+    await expect(code).toBeVisible();
+    await code.pressSequentially('12');
+    expect(await code.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0)');
+    await axe('verification code');
+    await screenshot(page, 'ux-code-boxes');
   });
 
-  it('the signed-in tabs pass the accessibility check: conversations, own profile, new post', async () => {
-    const { context, page } = await newPhonePage(browser);
-    const token = await demoToken();
-    await page.addInitScript((t) => window.localStorage.setItem('token', t), token);
-    try {
-      await openApp(page, { place: TEHRAN });
-      for (const [tab, ready] of [
-        ['tab-ChatList', 'chat-list-title'],
-        ['tab-MyProfile', 'profile-full-name'],
-      ] as const) {
-        await page.getByTestId(tab).click();
-        await page.getByTestId(ready).first().waitFor({ timeout: 20_000 });
-        await page.getByTestId('chat-list-loading').waitFor({ state: 'detached', timeout: 20_000 });
-        await expectAccessible(page, tab);
-      }
-    } finally {
-      await context.close();
+  test('the signed-in tabs pass the accessibility check: conversations, own profile, new post', async ({
+    page,
+    axe,
+    signIn,
+  }) => {
+    await signIn.demoToken();
+    for (const [tab, ready] of [
+      ['tab-ChatList', 'chat-list-title'],
+      ['tab-MyProfile', 'profile-full-name'],
+    ] as const) {
+      await page.getByTestId(tab).click();
+      await expect(page.getByTestId(ready).first()).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('chat-list-loading')).toHaveCount(0, { timeout: 20_000 });
+      await axe(tab);
     }
   });
 });

@@ -1,26 +1,11 @@
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
-
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { TEHRAN } from '../../e2e/support';
+import { chromiumPath, TEHRAN } from '../../e2e/phone';
 
 /** Debian's Chromium (CHROMIUM_PATH, or the first of the usual names on PATH), headless. */
 export function launchBrowser(): Promise<Browser> {
-  let executablePath = process.env.CHROMIUM_PATH;
-  for (const dir of executablePath ? [] : (process.env.PATH ?? '').split(path.delimiter))
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(path.join(dir, name), constants.X_OK);
-        executablePath ??= path.join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  if (!executablePath)
-    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
   return chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     headless: true,
     args: ['--no-sandbox', '--disable-dev-shm-usage'],
   });

@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { TEHRAN } from '../../e2e/support';
+import { TEHRAN } from '../../e2e/phone';
 
 /**
  * Feed pages asked for as fast as `connections` kept-alive connections allow, for `ms`: the

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { TEHRAN } from '../../e2e/support';
+import { TEHRAN } from '../../e2e/phone';
 
 type FeedPage = { next: string | null; results: { id: number; thumbnail: string | null }[] };
 
