@@ -101,8 +101,13 @@ module.exports = defineConfig([
   },
   {
     // Packages are not read for their exports (TypeScript checks those): walking their whole trees
-    // for import/no-cycle alone doubled the lint's time.
+    // for import/no-cycle doubled the lint's time.
     settings: { 'import/ignore': ['node_modules'] },
+  },
+  {
+    // Circles among the app's own modules; tests and their helpers are imported by nobody.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/**/testing/**'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {

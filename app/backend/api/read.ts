@@ -2,6 +2,8 @@
 // the field is absent (or null where null is allowed), and throws `WrongField` when the field is
 // there with the wrong type: such a record is refused whole rather than shown half right.
 
+import { serviceTime } from './serviceTime';
+
 export class WrongField extends Error {
   constructor(readonly field: string) {
     super(`field "${field}" has the wrong type`);
@@ -47,7 +49,7 @@ export function count(record: RawRecord, field: string): number | undefined {
 export function dateTime(record: RawRecord, field: string): string | undefined {
   const value = text(record, field);
   if (value === undefined || value === '') return undefined;
-  if (!Number.isFinite(Date.parse(value))) throw new WrongField(field);
+  if (!Number.isFinite(serviceTime(value))) throw new WrongField(field);
   return value;
 }
 

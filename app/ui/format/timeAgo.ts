@@ -1,4 +1,4 @@
-import { parseISO } from 'date-fns-jalali/parseISO';
+import { serviceTime } from '@/backend/api/serviceTime';
 
 import { enNumberToFaStr } from './digits';
 
@@ -8,25 +8,10 @@ const WEEK = 7 * DAY;
 const MONTH = 30 * DAY;
 const YEAR = 12 * MONTH;
 
-// The service writes its times in UTC and may leave the zone out; parseISO reads such a time as the
-// phone's local time, whose fields are then the UTC ones.
-const NAMES_ZONE = /:\d{2}(?:[.,]\d+)?(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
-
 function toInstant(value: string | number | Date): number {
   if (value instanceof Date) return value.getTime();
   if (typeof value === 'number') return value;
-  const text = value.trim();
-  const read = parseISO(text);
-  if (NAMES_ZONE.test(text)) return read.getTime();
-  return Date.UTC(
-    read.getFullYear(),
-    read.getMonth(),
-    read.getDate(),
-    read.getHours(),
-    read.getMinutes(),
-    read.getSeconds(),
-    read.getMilliseconds()
-  );
+  return serviceTime(value);
 }
 
 /** A post's age as a short Persian phrase; `now` is for tests and defaults to the clock. */
