@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { PostWizardParamList } from '@/navigation';
 import { screenBoundary } from '@/ui';
 import { colors } from '@/ui/theme';
+import { useWizardDraft } from './draft/useDraftKeeper';
 import { leaveWizard } from './leaveWizard';
 import { NewPostWizardProvider, useNewPostWizard } from './NewPostWizardContext';
 import { FinalPage } from './pages/FinalPage';
@@ -24,6 +25,7 @@ export function PostWizard() {
 
 function WizardStack() {
   const { published } = useNewPostWizard();
+  const { setPage } = useWizardDraft();
   return (
     <Stack.Navigator
       initialRouteName="NewPost"
@@ -35,6 +37,7 @@ function WizardStack() {
       screenListeners={({ navigation, route }) => ({
         focus: () => {
           if (published() !== (route.name === 'Final')) leaveWizard(navigation);
+          else setPage(route.name);
         },
       })}
     >

@@ -40,6 +40,17 @@ describe('confirmBody', () => {
     ['a give-away keeps the stored price', { donate: true, price: 0 }, { donate: true, price: 0 }],
     ['a category id as the service gave it', { category: { id: 'c9', name: 'x' } }, { category: 'c9' }],
     ['an empty description is sent empty', { description: '' }, { description: '' }],
+    [
+      // Naming only the photos added after the draft would put them before the main photo.
+      'photos taken up from a draft: none is named by its data',
+      { images: [{ uri: 'http://s/media/1.jpg', id: 1, base64: '' }, photo(2)] },
+      {
+        images: [
+          { uri: 'http://s/media/1.jpg', id: 1, base64: '' },
+          { uri: 'blob:2', id: 2, base64: '' },
+        ],
+      },
+    ],
   ])('%s', (_case, change, expected) => {
     expect(confirmBody({ ...written, ...change })).toMatchObject(expected);
   });

@@ -19,6 +19,17 @@ export function decimalText(n: number): string {
   return sign + digits.padEnd(point, '0');
 }
 
+/**
+ * The photos as the confirmation names them. The service knows photos by the data they were
+ * uploaded with and puts those it knows first; photos taken up from a draft are held by their
+ * address alone, so when one lacks its data none is named by data, and the service keeps the order
+ * that the uploads and main-photo changes gave it, which is the order shown.
+ */
+function confirmPhotos(data: WizardData): ConfirmBody['images'] {
+  const allHeld = data.images.every((image) => image.base64 !== '');
+  return data.images.map(({ uri, id, base64 }) => ({ uri, id, base64: allHeld ? base64 : '' }));
+}
+
 /** The confirmation's body: the wizard state with the condition as its code and the place as texts. */
 export function confirmBody(data: WizardData): ConfirmBody {
   const body: ConfirmBody = {
@@ -26,7 +37,7 @@ export function confirmBody(data: WizardData): ConfirmBody {
     donate: data.donate,
     fixed_price: data.fixed_price,
     price: data.price,
-    images: data.images.map(({ uri, id, base64 }) => ({ uri, id, base64 })),
+    images: confirmPhotos(data),
   };
   if (data.description !== undefined) body.description = data.description;
   const code = conditionCode(data.device_condition);

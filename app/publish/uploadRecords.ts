@@ -10,6 +10,8 @@ export type UploadRecord = {
   progress: number;
   /** The image id the service gave the upload. */
   serverId?: number;
+  /** The address the service gave the photo, when it gave one. */
+  url?: string;
 };
 
 export type UploadRecords = Readonly<Record<number, UploadRecord>>;
@@ -17,11 +19,13 @@ export type UploadRecords = Readonly<Record<number, UploadRecord>>;
 export type UploadEvent =
   | { type: 'start'; id: number }
   | { type: 'progress'; id: number; sent: number }
-  | { type: 'uploaded'; id: number; serverId: number }
+  | { type: 'uploaded'; id: number; serverId: number; url?: string }
   | { type: 'failed'; id: number }
   | { type: 'removing'; id: number }
   | { type: 'removeFailed'; id: number }
-  | { type: 'forget'; id: number };
+  | { type: 'forget'; id: number }
+  /** A wizard taken up again from its draft: its photos as they were when the app stopped. */
+  | { type: 'restore'; records: UploadRecords };
 
 /** The share of the bar that the body's sending fills; the rest waits for the answer. */
 const SENT_SHARE = 90;
@@ -37,6 +41,7 @@ function change(records: UploadRecords, id: number, next: UploadRecord | undefin
 }
 
 export function uploadRecords(records: UploadRecords, event: UploadEvent): UploadRecords {
+  if (event.type === 'restore') return { ...records, ...event.records };
   const current = records[event.id];
   switch (event.type) {
     case 'start':
@@ -49,7 +54,12 @@ export function uploadRecords(records: UploadRecords, event: UploadEvent): Uploa
       });
     case 'uploaded':
       if (current?.phase !== 'uploading') return records;
-      return change(records, event.id, { phase: 'uploaded', progress: 100, serverId: event.serverId });
+      return change(records, event.id, {
+        phase: 'uploaded',
+        progress: 100,
+        serverId: event.serverId,
+        ...(event.url === undefined ? {} : { url: event.url }),
+      });
     case 'failed':
       if (current?.phase !== 'uploading') return records;
       return change(records, event.id, { phase: 'failed', progress: 0 });

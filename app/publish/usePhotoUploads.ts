@@ -34,6 +34,11 @@ export type PhotoUploads = {
   retry(id: number): void;
   remove(id: number): void;
   makeMain(id: number): void;
+  /**
+   * Takes up photos from a draft: their records as they were, none of them uploaded again by
+   * itself; photos without a temporary post get one, as a first photo does.
+   */
+  restore(records: UploadRecords, postID: number | undefined, photoIds: readonly number[]): void;
 };
 
 const idle: PhotoUploads = {
@@ -44,6 +49,7 @@ const idle: PhotoUploads = {
   retry: () => {},
   remove: () => {},
   makeMain: () => {},
+  restore: () => {},
 };
 
 export const PhotoUploadsContext = createContext<PhotoUploads>(idle);
@@ -84,7 +90,7 @@ export function usePhotoUploads(data: WizardData, setData: (update: WizardUpdate
       (sent) => dispatch({ type: 'progress', id, sent }),
       controller.signal
     )
-      .then((serverId) => {
+      .then(({ id: serverId, url }) => {
         if (controller.signal.aborted) {
           // Cancelled after the service had stored it: take it off the post the user is writing.
           removePostImage(serverId).catch((error: unknown) =>
@@ -92,7 +98,7 @@ export function usePhotoUploads(data: WizardData, setData: (update: WizardUpdate
           );
           return;
         }
-        dispatch({ type: 'uploaded', id, serverId });
+        dispatch({ type: 'uploaded', id, serverId, url });
       })
       .catch((error: unknown) => {
         if (controller.signal.aborted || toRequestFailure(error).canceled) return;
@@ -198,8 +204,17 @@ export function usePhotoUploads(data: WizardData, setData: (update: WizardUpdate
     [setData]
   );
 
+  const restore = useCallback(
+    (restored: UploadRecords, postID: number | undefined, photoIds: readonly number[]) => {
+      for (const id of Object.keys(restored)) started.current.add(Number(id));
+      dispatch({ type: 'restore', records: restored });
+      if (postID === undefined && photoIds.length > 0 && !creatingNow.current) createPost();
+    },
+    [createPost]
+  );
+
   return useMemo(
-    () => ({ records, creating, add, cancel, retry, remove, makeMain }),
-    [records, creating, add, cancel, retry, remove, makeMain]
+    () => ({ records, creating, add, cancel, retry, remove, makeMain, restore }),
+    [records, creating, add, cancel, retry, remove, makeMain, restore]
   );
 }

@@ -43,15 +43,18 @@ export async function createTempPost(): Promise<number> {
 
 export type PhotoUpload = { postId: number; isThumbnail: boolean; base64: string };
 
+/** A stored photo: the service's image id and, when it gave one, the photo's web address. */
+export type UploadedImage = { id: number; url?: string };
+
 /**
- * Uploads one photo to the temporary post; gives the service's image id. `onProgress` hears the
- * share of the body sent (0 to 1); `signal` aborts the request.
+ * Uploads one photo to the temporary post; gives the service's image id and address. `onProgress`
+ * hears the share of the body sent (0 to 1); `signal` aborts the request.
  */
 export async function uploadPostImage(
   { postId, isThumbnail, base64 }: PhotoUpload,
   onProgress: (sent: number) => void,
   signal: AbortSignal
-): Promise<number> {
+): Promise<UploadedImage> {
   const form = new FormData();
   form.append('post', String(postId));
   form.append('is_thumbnail', isThumbnail ? 'true' : 'false');
@@ -65,7 +68,9 @@ export async function uploadPostImage(
     },
     extra: { signal },
   });
-  return readId(response.data, 'photo upload');
+  const id = readId(response.data, 'photo upload');
+  const url = isRecord(response.data) ? response.data.url : undefined;
+  return typeof url === 'string' && /^https?:\/\//i.test(url) ? { id, url } : { id };
 }
 
 export async function removePostImage(imageId: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -8,6 +9,9 @@ import * as yup from 'yup';
 import type { PostWizardParamList } from '@/navigation';
 import { ActionButton, FormTextField, enNumberToFaStr } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
+import { DRAFT_PAGES } from '../draft/postDraft';
+import { useWizardDraft } from '../draft/useDraftKeeper';
+import { useKeptForm } from '../draft/useKeptForm';
 import { useNewPostWizard } from '../NewPostWizardContext';
 import { PostPhotos } from '../photos/PostPhotos';
 import { ProhibitedGoodsList } from '../ProhibitedGoodsList';
@@ -34,10 +38,25 @@ export function NewPostPage() {
   const navigation = useNavigation<NavigationProp<PostWizardParamList>>();
   const { data, setData } = useNewPostWizard();
   const { records } = usePhotoUploadsOf();
-  const { control, handleSubmit } = useForm<Form>({
-    defaultValues: { title: data.title ?? '', description: data.description ?? '' },
+  const draft = useWizardDraft();
+  const [defaults] = useState<Form>(
+    () => draft.form('NewPost') ?? { title: data.title ?? '', description: data.description ?? '' }
+  );
+  const { control, handleSubmit, watch } = useForm<Form>({
+    defaultValues: defaults,
     resolver: yupResolver(schema),
   });
+  useKeptForm('NewPost', watch, defaults);
+
+  // A draft taken up: the stack is laid anew up to the page the seller was on, each page starting
+  // from the state and the typed values the draft gave back.
+  const { resumeTo, resumed } = draft;
+  useEffect(() => {
+    if (!resumeTo) return;
+    resumed();
+    const at = DRAFT_PAGES.indexOf(resumeTo);
+    navigation.reset({ index: at, routes: DRAFT_PAGES.slice(0, at + 1).map((name) => ({ name })) });
+  }, [resumeTo, resumed, navigation]);
 
   const goOn = handleSubmit(({ title, description }) => {
     if (data.postID === undefined || data.images.length === 0) {

@@ -12,6 +12,8 @@ import { ActionButton, AppText, LoadFailedView } from '@/ui';
 import { PlacePicker } from '@/ui/PlacePicker';
 import { colors } from '@/ui/theme';
 import { ChoiceField } from '../ChoiceField';
+import { useWizardDraft } from '../draft/useDraftKeeper';
+import { useKeptForm } from '../draft/useKeptForm';
 import { DeviceConditionOptions } from '../deviceCondition';
 import { useNewPostWizard } from '../NewPostWizardContext';
 import { WizardLayout } from '../WizardLayout';
@@ -37,13 +39,22 @@ export function SelectCategoryPage() {
       ? { latitude: data.lat, longitude: data.long }
       : undefined
   );
-  const { control, handleSubmit, setValue } = useForm<Form>({
-    defaultValues: { category: data.category?.name ?? '', status: data.device_condition ?? '' },
+  const draft = useWizardDraft();
+  const [defaults] = useState<Form>(
+    () =>
+      draft.form('SelectCategory') ?? {
+        category: data.category?.name ?? '',
+        status: data.device_condition ?? '',
+      }
+  );
+  const { control, handleSubmit, setValue, watch } = useForm<Form>({
+    defaultValues: defaults,
     resolver: yupResolver(schema),
     // A message stays under its field until the next attempt to go on.
     reValidateMode: 'onSubmit',
     shouldFocusError: false,
   });
+  useKeptForm('SelectCategory', watch, defaults);
   const hasPlace = data.lat !== undefined && data.long !== undefined;
 
   const goOn = handleSubmit(({ category, status }) => {

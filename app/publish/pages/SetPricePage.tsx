@@ -20,6 +20,8 @@ import {
   useDebouncedValue,
 } from '@/ui';
 import { colors, textStyles } from '@/ui/theme';
+import { useWizardDraft } from '../draft/useDraftKeeper';
+import { useKeptForm } from '../draft/useKeptForm';
 import { useNewPostWizard } from '../NewPostWizardContext';
 import { WizardLayout } from '../WizardLayout';
 
@@ -44,15 +46,21 @@ const amountOf = (price: string) => faNumberToEnNum(price);
 export function SetPricePage() {
   const navigation = useNavigation<NavigationProp<PostWizardParamList>>();
   const { data, setData } = useNewPostWizard();
-  const { control, handleSubmit } = useForm<Form>({
-    defaultValues: {
-      price: data.price === 0 ? '' : String(data.price),
-      donate: data.donate,
-      fixedPrice: data.fixed_price,
-    },
+  const draft = useWizardDraft();
+  const [defaults] = useState<Form>(
+    () =>
+      draft.form('SetPrice') ?? {
+        price: data.price === 0 ? '' : String(data.price),
+        donate: data.donate,
+        fixedPrice: data.fixed_price,
+      }
+  );
+  const { control, handleSubmit, watch } = useForm<Form>({
+    defaultValues: defaults,
     resolver: yupResolver(schema),
     mode: 'onChange',
   });
+  useKeptForm('SetPrice', watch, defaults);
   const price = useWatch({ control, name: 'price' }) ?? '';
   const donate = useWatch({ control, name: 'donate' });
   const amount = amountOf(price);
