@@ -182,7 +182,8 @@ it('keeps every message once, in order, with nothing pending lost and the unread
   }
   expect(topic).not.toBe('');
 
-  const options = { reconnectDelayMs: 5, publishTimeoutMs: 3000 };
+  // A lost answer is told apart from a slow one only by waiting: as long as the app waits.
+  const options = { reconnectDelayMs: 5, publishTimeoutMs: 10_000 };
   const sara = await phone(t, saraToken, options);
   const reza = await phone(t, rezaToken, options);
   phones.push(sara, reza);
