@@ -51,7 +51,7 @@ function TabBar({ tab, onChange }: { tab: SavedTab; onChange: (tab: SavedTab) =>
             key={name}
             testID={`saved-tab-${name}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(name)}
             style={[styles.tab, selected && styles.tabSelected]}
           >
