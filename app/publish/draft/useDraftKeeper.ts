@@ -146,6 +146,8 @@ export function useDraftKeeper(owner: number | undefined, data: WizardData, reco
         unstorable.current.add(image.id);
       }
     }
+    // The draft may have ended while the photo data was written: its removal is queued already.
+    if (latest.current.phase !== 'keeping') return;
     const draft = draftOf(owner, page.current, now, uploaded, forms.current, unstorable.current);
     await setStoredItem(draftKey(owner), JSON.stringify(draft), since);
     wrote.current = true;
