@@ -258,4 +258,51 @@ test.describe('two people chatting about a post', () => {
     await expect(inChat(buyer.page).getByText('هنوز برای فروش هست؟')).toBeVisible();
     await screenshot(buyer.page, 'chat-16-buyer-sees-ended-at-once');
   });
+
+  test('the buyer in two tabs: the second, without the database, sends an offer that the seller gets', async ({
+    newPhone,
+  }) => {
+    const buyerToken = await login(BUYER);
+    const sellerToken = await login(SELLER);
+    // A post the flows above have left open, opened by its address.
+    const mine = await api<{ results: PostRecord[] }>('main/post/mine/', sellerToken);
+    // From the end of the list: the first flow's conversations are on the first of them.
+    const post = [...mine.results]
+      .reverse()
+      .find((p) => p.status === 'منتشر شده' && !p.fixed_price && !p.donate);
+    if (!post) throw new Error('no open negotiable post of the seller');
+    const offered = 'من کالای شما را با قیمت ۷۲۰۰۰۰ تومان خریدارم.';
+
+    const seller = await phone(await newPhone(), sellerToken);
+    await seller.page.getByTestId('tab-ChatList').click();
+    await expect(seller.page.getByTestId('chat-list-loading')).toBeHidden();
+
+    // The first tab opens the conversations and so holds the database file.
+    const first = await phone(await newPhone(), buyerToken);
+    await first.page.getByTestId('tab-ChatList').click();
+    await expect(first.page.getByTestId('chat-list-loading')).toBeHidden();
+    const second = await first.page.context().newPage();
+    await openApp(second, { place: TEHRAN, path: `/post/${post.id}`, waitForTabs: false });
+    expect(await second.evaluate(() => localStorage.getItem('token'))).toBe(buyerToken);
+
+    await second.getByTestId('offer-button').first().click();
+    await second.getByTestId('offer-input').fill('۷۲۰۰۰۰');
+    await second.getByTestId('offer-send').click();
+    await expect(inChat(second).getByText(offered)).toBeVisible();
+    const bubble = inChat(second)
+      .getByTestId(/^message-/)
+      .filter({ hasText: offered });
+    await expect(bubble.getByTestId(/^mark-(sent|read)$/)).toBeVisible({ timeout: 20_000 });
+    expect(await bubble.count()).toBe(1);
+    await screenshot(second, 'chat-17-second-tab-offer-sent');
+
+    // The seller gets it; both of the buyer's tabs list the conversation.
+    await expect(seller.page.getByTestId(/^conversation-/).filter({ hasText: '۷۲۰۰۰۰' })).toBeVisible();
+    await expect(first.page.getByTestId(/^conversation-/).filter({ hasText: '۷۲۰۰۰۰' })).toBeVisible();
+    await screenshot(first.page, 'chat-18-first-tab-list');
+    // The second tab's list, from the server: the first tab still holds the file.
+    await openApp(second, { place: TEHRAN, path: '/chats' });
+    await expect(second.getByTestId(/^conversation-/).filter({ hasText: '۷۲۰۰۰۰' })).toBeVisible();
+    await screenshot(second, 'chat-19-second-tab-list');
+  });
 });

@@ -1,5 +1,6 @@
 import { SerialQueue } from './serialQueue';
 import { sqliteDriver } from './sqlite.driver';
+import { fileHeldElsewhere } from './sqliteLock';
 import type { SqlDatabase, SqlExecutor, SqliteConnection, SqlRow, SqlValue } from './sqlite.types';
 
 export type { SqlDatabase, SqlExecutor, SqlRow, SqlRunResult, SqlValue } from './sqlite.types';
@@ -141,7 +142,10 @@ class QueuedDatabase implements SqlDatabase {
   private startOpening() {
     // A delete that outlived its wait must finish first, or it would remove the file under us.
     const attempt = (this.removing ?? Promise.resolve())
-      .then(() => sqliteDriver.open(this.name))
+      .then(async () => {
+        if (await fileHeldElsewhere(this.name)) throw new Error(`${this.name} is held by another tab`);
+        return sqliteDriver.open(this.name);
+      })
       .then(async (connection) => {
         try {
           await this.setup?.(executorOf(connection));
@@ -206,4 +210,12 @@ export function openDatabase(name: string, setup?: (db: SqlExecutor) => Promise<
  */
 export function deleteDatabase(name: string): Promise<void> {
   return handleFor(name).remove();
+}
+
+/**
+ * Whether another tab of this browser holds the named file (never on a phone). Such a tab keeps
+ * its data in memory instead; opening the file there fails.
+ */
+export function databaseHeldElsewhere(name: string): Promise<boolean> {
+  return fileHeldElsewhere(name);
 }

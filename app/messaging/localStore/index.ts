@@ -1,22 +1,19 @@
+export { conversationDataToRows, conversationRowsToData } from './conversations';
 export {
-  conversationDataToRows,
-  conversationRowsToData,
+  addRowInMessageTable,
+  deleteChatDatabase,
   findConversation,
   getConversationByTopic,
   getConversationsRow,
+  getMessages,
+  getMessagesByTopic,
   getReadRows,
   keepOnlyConversations,
   upsertConversation,
-} from './conversations';
+} from './store';
 export { laterLastMessage, readLastMessage } from './lastMessage';
-export { addLocalTables, CHAT_DATABASE_NAME, deleteChatDatabase, localDatabase } from './database';
-export {
-  addRowInMessageTable,
-  getMessages,
-  getMessagesByTopic,
-  setMessage,
-  type MessagePage,
-} from './messages';
+export { addLocalTables, CHAT_DATABASE_NAME, localDatabase } from './database';
+export { setMessage, type MessagePage } from './messages';
 export { setupConversationTable, setupMessageTable, setupTables } from './tables';
 export type {
   ConversationColumn,
