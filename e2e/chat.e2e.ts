@@ -10,7 +10,14 @@ const [BUYER, SELLER] = DEMO_ACCOUNTS;
 const CHAT_API_KEY = 'AQEAAAABAAD_rAp4DJh05a1HAwFT3A6K';
 
 type Account = (typeof DEMO_ACCOUNTS)[number];
-type PostRecord = { id: number; title: string; fixed_price: boolean; donate: boolean; user: { id: number } };
+type PostRecord = {
+  id: number;
+  title: string;
+  status: string;
+  fixed_price: boolean;
+  donate: boolean;
+  user: { id: number };
+};
 
 async function api<T>(path: string, token?: string, body?: unknown): Promise<T> {
   const response = await fetch(`${baseUrl}/api/${path}`, {
@@ -219,5 +226,36 @@ test.describe('two people chatting about a post', () => {
     await expect(inChat(buyer.page).getByText('هنوز هستی؟')).toBeVisible();
     expect(await buyer.page.getByTestId('chat-input').count()).toBe(0);
     await screenshot(buyer.page, 'chat-14-buyer-ended');
+  });
+
+  test('the seller closes the sale while the buyer has the conversation open: it ends there at once', async ({
+    newPhone,
+  }) => {
+    const buyerToken = await login(BUYER);
+    const sellerToken = await login(SELLER);
+    // A published post of the seller that the other flow leaves alone (it takes the first ones).
+    const mine = await api<{ results: PostRecord[] }>('main/post/mine/', sellerToken);
+    const post = [...mine.results].reverse().find((p) => p.status === 'منتشر شده');
+    if (!post) throw new Error('no published post of the seller');
+    const { topic } = await api<{ topic: string }>('main/conversation/', buyerToken, { post: post.id });
+    await publishAs(buyerToken, topic, ['هنوز برای فروش هست؟']);
+
+    const buyer = await phone(await newPhone(), buyerToken);
+    await buyer.page.getByTestId('tab-ChatList').click();
+    await buyer.page
+      .getByTestId(/^conversation-/)
+      .filter({ hasText: 'هنوز برای فروش هست؟' })
+      .click();
+    await expect(buyer.page.getByTestId('chat-input')).toBeVisible();
+    await expect(inChat(buyer.page).getByText('هنوز برای فروش هست؟')).toBeVisible();
+    await screenshot(buyer.page, 'chat-15-buyer-open-before-sale');
+
+    // The seller closes the sale elsewhere; the buyer does nothing and reloads nothing.
+    await api('main/post/archive/', sellerToken, { post: post.id, status: 'AW' });
+    await expect(buyer.page.getByTestId('conversation-ended')).toBeVisible({ timeout: 5000 });
+    expect(await buyer.page.getByTestId('chat-input').count()).toBe(0);
+    expect(await buyer.page.getByTestId('chat-send').count()).toBe(0);
+    await expect(inChat(buyer.page).getByText('هنوز برای فروش هست؟')).toBeVisible();
+    await screenshot(buyer.page, 'chat-16-buyer-sees-ended-at-once');
   });
 });
