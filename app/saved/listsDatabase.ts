@@ -1,9 +1,12 @@
-import { openDatabase, type SqlDatabase } from '@/platform/sqlite';
+import { addLocalTables, localDatabase } from '@/messaging';
+import type { SqlDatabase } from '@/platform/sqlite';
 
-// The lists live in the app's local database beside the chat's tables: signing out deletes that
-// database, and every account's lists with it.
-const LOCAL_DATABASE_NAME = 'zelvan13.db';
+import { createListTables } from './postLists';
+
+// The lists live in the app's local database beside the chat's tables: their tables are made
+// whenever the file opens, and signing out deletes the file with every account's lists.
+addLocalTables(createListTables);
 
 export function listsDatabase(): SqlDatabase {
-  return openDatabase(LOCAL_DATABASE_NAME);
+  return localDatabase();
 }

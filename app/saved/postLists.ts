@@ -20,7 +20,12 @@ const createTable = (table: string) =>
     UNIQUE (owner, postId)
   )`;
 
-// The database may be deleted (signing out) and made again empty at any time, so every operation
+/** Creates both tables where missing; the local database runs it whenever its file opens. */
+export async function createListTables(db: SqlExecutor): Promise<void> {
+  for (const table of Object.values(TABLES)) await db.run(createTable(table));
+}
+
+// This module loads lazily, often after the file was opened without it, so every operation also
 // makes sure its table is there; it costs SQLite one look at its schema.
 async function ensure(tx: SqlExecutor, kind: ListKind): Promise<string> {
   const table = TABLES[kind];
