@@ -119,6 +119,28 @@ test.describe('saved and recently viewed posts, and sharing', () => {
     await screenshot(page, 'saved-6-recent-empty');
   });
 
+  test('a second tab, while the first holds the device database, keeps its lists in memory', async ({
+    page,
+  }) => {
+    const [first, second] = posts as [number, number];
+    // The first tab opens the database file and with it takes the file's lock.
+    await openApp(page, { place: TEHRAN });
+    await openPostPage(page, first);
+    await page.getByTestId('save-post').click();
+    await expect(page.getByText(SAVED)).toBeVisible();
+
+    const other = await page.context().newPage();
+    await openPostPage(other, second);
+    await other.getByTestId('save-post').click();
+    await expect(other.getByText(SAVED)).toBeVisible();
+    // Within the app, not by a new load: what this tab keeps lasts as long as the tab's page.
+    await other.getByTestId('detail-back').click();
+    await other.getByTestId('open-saved').click();
+    await expect(other.getByTestId('saved-list-saved').getByTestId(`post-card-${second}`)).toBeVisible();
+    await screenshot(other, 'saved-9-second-tab');
+    await other.close();
+  });
+
   test('sharing on the web copies the post’s address, and the address opens the post', async ({ page }) => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
     const id = posts[3]!;

@@ -8,7 +8,13 @@ export {
   type ReadyStateValue,
 } from './ChatConnection';
 export type { PublishOutcome } from './ChatClient';
-export { addLocalTables, deleteChatDatabase, localDatabase, setupTables } from './localStore';
+export {
+  addLocalTables,
+  CHAT_DATABASE_NAME,
+  deleteChatDatabase,
+  localDatabase,
+  setupTables,
+} from './localStore';
 export { DotLoadingItem } from './DotLoadingItem';
 export { MessageIcon, type MessageIconProps } from './MessageIcon';
 

@@ -4,8 +4,7 @@ import { AuthStore } from '@/backend';
 import type { Post } from '@/backend/api/posts';
 
 import { ownerKey, toListedPost, type ListedPost, type ListKind } from './listedPost';
-import { listsDatabase } from './listsDatabase';
-import { clearList, listPosts, putPost, refreshPost, removePost } from './postLists';
+import { postLists } from './postListsBackend';
 
 export type ListStatus = 'idle' | 'loading' | 'ready' | 'failed';
 export type ListState = { status: ListStatus; posts: ListedPost[] };
@@ -44,7 +43,7 @@ function setList(owner: string, kind: ListKind, list: ListState) {
 }
 
 async function reread(owner: string, kind: ListKind): Promise<void> {
-  const posts = await listPosts(listsDatabase(), kind, owner);
+  const posts = await (await postLists()).list(kind, owner);
   setList(owner, kind, { status: 'ready', posts });
 }
 
@@ -66,11 +65,11 @@ export type ToggleOutcome = { saved: boolean; dropped: number };
 /** Saves the post, or removes it when saved; rejects (changing nothing) when the database fails. */
 export async function toggleSaved(post: Post): Promise<ToggleOutcome> {
   const { owner } = SavedStore.getState();
-  const db = listsDatabase();
-  const saved = await listPosts(db, 'saved', owner);
+  const lists = await postLists();
+  const saved = await lists.list('saved', owner);
   const outcome: ToggleOutcome = saved.some((p) => p.id === post.id)
-    ? (await removePost(db, 'saved', owner, post.id), { saved: false, dropped: 0 })
-    : { saved: true, dropped: await putPost(db, 'saved', owner, toListedPost(post)) };
+    ? (await lists.remove('saved', owner, post.id), { saved: false, dropped: 0 })
+    : { saved: true, dropped: await lists.put('saved', owner, toListedPost(post)) };
   await reread(owner, 'saved');
   return outcome;
 }
@@ -78,12 +77,12 @@ export async function toggleSaved(post: Post): Promise<ToggleOutcome> {
 /** Puts an opened post at the front of the recently viewed; a failure is only logged. */
 export async function recordView(post: Post): Promise<void> {
   const { owner } = SavedStore.getState();
-  const db = listsDatabase();
   try {
+    const lists = await postLists();
     const listed = toListedPost(post);
-    await putPost(db, 'recent', owner, listed);
+    await lists.put('recent', owner, listed);
     // A saved post keeps its place, with what the service says of it now.
-    await refreshPost(db, 'saved', owner, listed);
+    await lists.refresh('saved', owner, listed);
     const state = SavedStore.getState();
     if (state.recent.status !== 'idle') await reread(owner, 'recent');
     if (state.saved.status !== 'idle') await reread(owner, 'saved');
@@ -99,7 +98,7 @@ export async function refreshListed(kind: ListKind, post: Post): Promise<void> {
   const held = list.posts.find((p) => p.id === post.id);
   if (!held || JSON.stringify(held) === JSON.stringify(listed)) return;
   try {
-    await refreshPost(listsDatabase(), kind, owner, listed);
+    await (await postLists()).refresh(kind, owner, listed);
     await reread(owner, kind);
   } catch (error) {
     console.error(`could not refresh a ${kind} post`, error);
@@ -108,12 +107,12 @@ export async function refreshListed(kind: ListKind, post: Post): Promise<void> {
 
 export async function removeListed(kind: ListKind, id: number): Promise<void> {
   const { owner } = SavedStore.getState();
-  await removePost(listsDatabase(), kind, owner, id);
+  await (await postLists()).remove(kind, owner, id);
   await reread(owner, kind);
 }
 
 export async function clearRecent(): Promise<void> {
   const { owner } = SavedStore.getState();
-  await clearList(listsDatabase(), 'recent', owner);
+  await (await postLists()).clear('recent', owner);
   await reread(owner, 'recent');
 }

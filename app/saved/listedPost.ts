@@ -32,3 +32,13 @@ export function toListedPost(post: Post): ListedPost {
     status: post.status,
   };
 }
+
+/** The lists' operations, on the device's database or, where that is not this tab's, in memory. */
+export type PostLists = {
+  list(kind: ListKind, owner: string): Promise<ListedPost[]>;
+  /** Puts the post at the front; gives how many of the oldest were dropped. */
+  put(kind: ListKind, owner: string, post: ListedPost): Promise<number>;
+  refresh(kind: ListKind, owner: string, post: ListedPost): Promise<void>;
+  remove(kind: ListKind, owner: string, id: number): Promise<void>;
+  clear(kind: ListKind, owner: string): Promise<void>;
+};
