@@ -3,6 +3,7 @@ import { Share } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { Post } from '@/backend/api/posts';
+import { samplePost } from '@/backend/testing/samplePost';
 import { deleteDatabase } from '@/platform/sqlite';
 
 import { LIST_LIMITS } from './listedPost';
@@ -11,19 +12,7 @@ import { PostDetailActions } from './PostDetailActions';
 import { putPost } from './postLists';
 import { SavedStore } from './SavedStore';
 
-const post = (id: number): Post => ({
-  id,
-  title: `پست ${id}`,
-  description: '',
-  device_condition: 'نو',
-  price: 1000,
-  fixed_price: false,
-  donate: false,
-  thumbnail: null,
-  post_images: [],
-  status: 'منتشر شده',
-  user: { id: 9, full_name: 'فروشنده', profile_image: null },
-});
+const post = (id: number): Post => samplePost(id);
 
 let toast: jest.SpyInstance;
 beforeEach(async () => {

@@ -1,5 +1,6 @@
 import { AuthStore, clearStorage, onClearStorage } from '@/backend';
 import type { Post } from '@/backend/api/posts';
+import { samplePost } from '@/backend/testing/samplePost';
 import { makeToken } from '@/backend/testing/tokens';
 import { deleteChatDatabase } from '@/messaging';
 import { deleteDatabase, type SqlDatabase } from '@/platform/sqlite';
@@ -7,19 +8,8 @@ import { deleteDatabase, type SqlDatabase } from '@/platform/sqlite';
 import * as database from './listsDatabase';
 import { clearRecent, loadList, recordView, SavedStore, toggleSaved } from './SavedStore';
 
-const post = (id: number, status = 'منتشر شده'): Post => ({
-  id,
-  title: `پست ${id}`,
-  description: '',
-  device_condition: 'نو',
-  price: 1000,
-  fixed_price: false,
-  donate: false,
-  thumbnail: null,
-  post_images: [],
-  status,
-  user: { id: 99, full_name: 'فروشنده', profile_image: null },
-});
+const post = (id: number, status = 'منتشر شده'): Post =>
+  samplePost(id, { status, user: { id: 99, full_name: 'فروشنده', profile_image: null } });
 
 const signIn = (userId: number) => AuthStore.getState().setToken(makeToken({ user_id: userId }));
 const signOut = () => AuthStore.getState().reset();
